@@ -1,6 +1,6 @@
 // The client's live connection: status, reconnection with backoff,
 // subscriptions, and method calls simulated against the local copy first.
-import { reactive, shallowRef, type ShallowRef } from '@vue/reactivity';
+import { reactive, shallowRef, type ShallowRef } from 'vue';
 import { clone, parse, stringify } from '../shared/codec';
 import { MethodError, isMethodError, type WireError } from '../shared/errors';
 import type { MethodInvocation } from '../shared/invocation';
@@ -82,7 +82,7 @@ interface ServerDoc {
 
 const OPEN = 1;
 
-let simulationStack: Array<{ connection: Connection; invocation: MethodInvocation; methodId: string }> = [];
+const simulationStack: Array<{ connection: Connection; invocation: MethodInvocation; methodId: string }> = [];
 
 export function currentSimulation(): { connection: Connection; invocation: MethodInvocation; methodId: string } | undefined {
   return simulationStack[simulationStack.length - 1];

@@ -1,7 +1,7 @@
 // The client's local copy of what its subscriptions carry. Queries run
 // synchronously and are reactive per collection; writes come from the server
 // or from a method's simulation, never from screens.
-import { shallowRef, type ShallowRef } from '@vue/reactivity';
+import { shallowRef, type ShallowRef } from 'vue';
 import { clone } from '../shared/codec';
 import { compileMatcher, projector, sortComparator, type Doc, type FindOptions } from '../shared/query';
 

@@ -1,0 +1,9 @@
+// Client start-up.
+import { createApp, h } from 'vue';
+import { pageSocketUrl, startClient } from '../../platform/client';
+
+const conn = startClient(pageSocketUrl());
+
+createApp({
+  render: () => h('main', { id: 'taveno' }, [h('p', { class: 'connection-state', 'data-status': conn.status.status }, conn.status.status)]),
+}).mount('#app');

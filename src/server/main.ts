@@ -1,0 +1,51 @@
+// The application server: one readable list of plugins, started in order.
+import { resolve } from 'node:path';
+import { createHttpServer } from '../platform/server/http';
+import { LiveServer } from '../platform/server/live-server';
+import { log } from '../platform/server/log';
+import { loadSettings, type Settings } from './settings';
+
+export interface RunningServer {
+  settings: Settings;
+  live: LiveServer;
+  url: string;
+  stop(): Promise<void>;
+}
+
+export async function startServer(settings: Settings = loadSettings()): Promise<RunningServer> {
+  process.env.TZ = settings.private.timeZone;
+  const live = new LiveServer({ databasePath: settings.private.databasePath });
+  const http = await createHttpServer({
+    clientDir: resolve(import.meta.dirname, '../../dist/client'),
+    runtimeConfig: { public: settings.public },
+    live,
+  });
+  const { host, port } = settings.private.listen;
+  await http.listen({ host, port });
+  const addr = http.server.address();
+  const actualPort = typeof addr === 'object' && addr ? addr.port : port;
+  const url = `http://${host === '0.0.0.0' ? 'localhost' : host}:${actualPort}`;
+  return {
+    settings,
+    live,
+    url,
+    async stop() {
+      await http.close();
+      await live.close();
+    },
+  };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  startServer()
+    .then((s) => {
+      log.info(`TAVENO at ${s.url} (data in ${s.settings.private.databasePath})`);
+      const stop = () => void s.stop().then(() => process.exit(0));
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+    })
+    .catch((e) => {
+      log.error('start failed', e);
+      process.exit(1);
+    });
+}

@@ -1,0 +1,84 @@
+// The server's settings: one JSON file, with ports and paths overridable by
+// environment variables. Public settings travel to the page; private ones never do.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+export interface HostPort {
+  host: string;
+  port: string;
+}
+
+export interface PublicSettings {
+  server: HostPort;
+  fileServer: HostPort;
+}
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  secure?: boolean;
+  user?: string;
+  pass?: string;
+}
+
+export interface PrivateSettings {
+  listen: { host: string; port: number };
+  rootUrl: string;
+  databasePath: string;
+  uploadDirectory: string;
+  outboxDirectory: string;
+  smtp: SmtpSettings | null;
+  mailFrom: string;
+  timeZone: string;
+  enrollTokenDays: number;
+  resetTokenDays: number;
+  rateLimits: { loginPerAddressPerMinute: number; loginPerConnectionPerMinute: number };
+}
+
+export interface Settings {
+  public: PublicSettings;
+  private: PrivateSettings;
+}
+
+const DEFAULT_FILE = resolve(import.meta.dirname, '../../settings/settings.json');
+
+function num(v: string | undefined, fallback: number): number {
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`Invalid port: ${v}`);
+  return n;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const file = env.TAVENO_SETTINGS ?? DEFAULT_FILE;
+  const s = JSON.parse(readFileSync(file, 'utf8')) as Settings;
+  const p = s.private;
+  p.listen.port = num(env.PORT, p.listen.port);
+  p.listen.host = env.HOST ?? p.listen.host;
+  if (env.FILE_SERVER_PORT) s.public.fileServer.port = String(num(env.FILE_SERVER_PORT, 7070));
+  if (env.FILE_SERVER_HOST) s.public.fileServer.host = env.FILE_SERVER_HOST;
+  const dataDir = env.TAVENO_DATA;
+  if (dataDir) {
+    p.databasePath = resolve(dataDir, 'taveno.sqlite');
+    p.uploadDirectory = resolve(dataDir, 'uploads');
+    p.outboxDirectory = resolve(dataDir, 'outbox');
+  }
+  if (env.DATABASE_PATH) p.databasePath = env.DATABASE_PATH;
+  if (env.UPLOAD_DIRECTORY) p.uploadDirectory = env.UPLOAD_DIRECTORY;
+  if (env.OUTBOX_DIRECTORY) p.outboxDirectory = env.OUTBOX_DIRECTORY;
+  if (env.ROOT_URL) p.rootUrl = env.ROOT_URL;
+  else if (env.PORT) p.rootUrl = `http://localhost:${p.listen.port}`;
+  if (env.SMTP_HOST) {
+    p.smtp = {
+      host: env.SMTP_HOST,
+      port: num(env.SMTP_PORT, 587),
+      secure: env.SMTP_SECURE === '1',
+      ...(env.SMTP_USER ? { user: env.SMTP_USER, pass: env.SMTP_PASS ?? '' } : {}),
+    };
+  }
+  if (env.TAVENO_TZ) p.timeZone = env.TAVENO_TZ;
+  p.databasePath = resolve(p.databasePath);
+  p.uploadDirectory = resolve(p.uploadDirectory);
+  p.outboxDirectory = resolve(p.outboxDirectory);
+  return s;
+}
