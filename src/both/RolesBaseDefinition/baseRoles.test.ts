@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BASE_ROLES, baseRolesOf } from './baseRoles';
-import {
-  GROUP_PRECEPTOR,
-  GROUP_PRU,
-  GROUP_PUBLIC,
-  GROUP_REG_PRU,
-  GROUP_RESIDENT,
-  GROUP_STATISTICS,
-  GROUP_VESK,
-} from './groups';
+import { GROUP_PRECEPTOR, GROUP_PRU, GROUP_PUBLIC, GROUP_REG_PRU, GROUP_RESIDENT, GROUP_STATISTICS, GROUP_VESK } from './groups';
 import { ROLE, isRoleValue } from './roles';
 
 describe('BASE_ROLES', () => {
@@ -25,9 +17,7 @@ describe('BASE_ROLES', () => {
   });
 
   it('lists only the four groups that users are made members of', () => {
-    expect(Object.keys(BASE_ROLES).sort()).toEqual(
-      [GROUP_VESK, GROUP_PRU, GROUP_RESIDENT, GROUP_PRECEPTOR].sort(),
-    );
+    expect(Object.keys(BASE_ROLES).sort()).toEqual([GROUP_VESK, GROUP_PRU, GROUP_RESIDENT, GROUP_PRECEPTOR].sort());
     for (const group of [GROUP_REG_PRU, GROUP_PUBLIC, GROUP_STATISTICS, 'toString', '__proto__']) {
       expect(baseRolesOf(group), group).toBeUndefined();
     }
@@ -39,9 +29,7 @@ describe('BASE_ROLES', () => {
   });
 
   it('gives the snapshot role to programs alone', () => {
-    const holders = Object.keys(BASE_ROLES).filter((group) =>
-      baseRolesOf(group)?.includes(ROLE.BACKUP_PRU),
-    );
+    const holders = Object.keys(BASE_ROLES).filter((group) => baseRolesOf(group)?.includes(ROLE.BACKUP_PRU));
     expect(holders).toEqual([GROUP_PRU]);
   });
 

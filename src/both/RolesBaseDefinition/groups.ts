@@ -10,10 +10,4 @@ export const GROUP_STATISTICS = 'estatisticas';
 export const GROUP_PRECEPTOR = 'preceptor';
 
 export type GroupId =
-  | typeof GROUP_REG_PRU
-  | typeof GROUP_VESK
-  | typeof GROUP_PRU
-  | typeof GROUP_RESIDENT
-  | typeof GROUP_PUBLIC
-  | typeof GROUP_STATISTICS
-  | typeof GROUP_PRECEPTOR;
+  typeof GROUP_REG_PRU | typeof GROUP_VESK | typeof GROUP_PRU | typeof GROUP_RESIDENT | typeof GROUP_PUBLIC | typeof GROUP_STATISTICS | typeof GROUP_PRECEPTOR;

@@ -70,9 +70,7 @@ const TEXT_VALUED = ['workingDays', 'dayPeriods', 'classTypes'];
 
 describe('option lists', () => {
   it('declares the 61 lists with their number of entries, in order', () => {
-    expect(Object.entries(optionLists).map(([name, list]) => [name, list.length])).toEqual(
-      LIST_SIZES,
-    );
+    expect(Object.entries(optionLists).map(([name, list]) => [name, list.length])).toEqual(LIST_SIZES);
   });
 
   it('has whole-number values except in the three text-valued lists', () => {
@@ -125,12 +123,9 @@ describe('getOptionList', () => {
     expect(getOptionList('computedTomography')).toBe(optionLists.computedTomography);
   });
 
-  it.each(['noSuchField', 'toString', '__proto__', 'listFieldValue', ''])(
-    'has no list named %j',
-    (name) => {
-      expect(getOptionList(name)).toBeUndefined();
-    },
-  );
+  it.each(['noSuchField', 'toString', '__proto__', 'listFieldValue', ''])('has no list named %j', (name) => {
+    expect(getOptionList(name)).toBeUndefined();
+  });
 });
 
 describe('listFieldValue', () => {

@@ -37,24 +37,14 @@ function callList(module: Record<string, unknown>, name: string): unknown[] {
 }
 
 function toSourceState(row: unknown): SourceState {
-  if (
-    isRecord(row) &&
-    typeof row.code === 'string' &&
-    typeof row.name === 'string' &&
-    typeof row.ibgeCode === 'number'
-  ) {
+  if (isRecord(row) && typeof row.code === 'string' && typeof row.name === 'string' && typeof row.ibgeCode === 'number') {
     return { code: row.code, name: row.name, ibgeCode: row.ibgeCode };
   }
   throw new Error(`unexpected state row ${JSON.stringify(row)}`);
 }
 
 function toSourceMunicipality(row: unknown): SourceMunicipality {
-  if (
-    isRecord(row) &&
-    typeof row.code === 'string' &&
-    typeof row.name === 'string' &&
-    typeof row.stateCode === 'string'
-  ) {
+  if (isRecord(row) && typeof row.code === 'string' && typeof row.name === 'string' && typeof row.stateCode === 'string') {
     return { code: row.code, name: row.name, stateCode: row.stateCode };
   }
   throw new Error(`unexpected municipality row ${JSON.stringify(row)}`);
@@ -80,9 +70,7 @@ export function buildLocalities(
   const stateByUf = new Map(states.map((s) => [s.uf, s]));
   const cities: CityRecord[] = [];
   for (const state of states) {
-    const own = sourceMunicipalities
-      .filter((m) => m.stateCode === state.uf)
-      .sort((a, b) => collator.compare(a.name, b.name));
+    const own = sourceMunicipalities.filter((m) => m.stateCode === state.uf).sort((a, b) => collator.compare(a.name, b.name));
     for (const m of own) {
       cities.push({ _id: referenceId('City', m.code), name: m.name, state: state._id, ibgeCode: m.code });
     }
@@ -96,10 +84,7 @@ async function main(): Promise<void> {
   const specifier = process.argv[2] ?? '@brazilian-utils/brazilian-utils';
   const module: unknown = await import(specifier);
   if (!isRecord(module)) throw new Error(`${specifier} is not a module`);
-  const { states, cities } = buildLocalities(
-    callList(module, 'getStates').map(toSourceState),
-    callList(module, 'getMunicipalities').map(toSourceMunicipality),
-  );
+  const { states, cities } = buildLocalities(callList(module, 'getStates').map(toSourceState), callList(module, 'getMunicipalities').map(toSourceMunicipality));
   const directory = fileURLToPath(new URL('.', import.meta.url));
   writeFileSync(`${directory}State.json`, formatRows(states));
   writeFileSync(`${directory}City.json`, formatRows(cities));
