@@ -36,8 +36,8 @@ describe('method calls', () => {
     await Promise.all([items.whenReady(), notes.whenReady()]);
     const simulated = c.apply('addTwo', ['pair'], { returnStubValue: true }) as { itemId: string; noteId: string };
     expect(isDocumentId(simulated.itemId)).toBe(true);
-    const fromServer = (await new Promise((resolve, reject) =>
-      c.apply('addTwo', ['pair2'], {}, (e, r) => (e ? reject(e) : resolve(r))),
+    const fromServer = (await new Promise<{ itemId: string; noteId: string }>((resolve, reject) =>
+      c.apply("addTwo", ["pair2"], {}, (e, r) => (e ? reject(e) : resolve(r as { itemId: string; noteId: string }))),
     )) as { itemId: string; noteId: string };
     expect(isDocumentId(fromServer.itemId)).toBe(true);
     await until(() => c.pendingCalls() === 0);

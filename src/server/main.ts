@@ -1,20 +1,24 @@
 // The application server: one readable list of plugins, started in order.
 import { resolve } from 'node:path';
 import { createHttpServer } from '../platform/server/http';
-import { LiveServer } from '../platform/server/live-server';
+import type { LiveServer } from '../platform/server/live-server';
 import { log } from '../platform/server/log';
+import { hasCommissionLogin } from './admin';
+import { startServices, type Services } from './services';
 import { loadSettings, type Settings } from './settings';
 
 export interface RunningServer {
   settings: Settings;
   live: LiveServer;
+  services: Services;
   url: string;
   stop(): Promise<void>;
 }
 
 export async function startServer(settings: Settings = loadSettings()): Promise<RunningServer> {
   process.env.TZ = settings.private.timeZone;
-  const live = new LiveServer({ databasePath: settings.private.databasePath });
+  const services = startServices(settings);
+  const { live } = services;
   const http = await createHttpServer({
     clientDir: resolve(import.meta.dirname, '../../dist/client'),
     runtimeConfig: { public: settings.public },
@@ -28,10 +32,12 @@ export async function startServer(settings: Settings = loadSettings()): Promise<
   return {
     settings,
     live,
+    services,
     url,
     async stop() {
       await http.close();
       await live.close();
+      services.mailer.close();
     },
   };
 }
@@ -39,7 +45,11 @@ export async function startServer(settings: Settings = loadSettings()): Promise<
 if (import.meta.url === `file://${process.argv[1]}`) {
   startServer()
     .then((s) => {
-      log.info(`TAVENO at ${s.url} (data in ${s.settings.private.databasePath})`);
+      console.log(`TAVENO at ${s.url} (data in ${s.settings.private.databasePath})`);
+      if (!hasCommissionLogin()) {
+        console.log('There is no commission login yet. Create the first one with:');
+        console.log('  npm run create-admin -- --email ADDRESS --name "NAME"');
+      }
       const stop = () => void s.stop().then(() => process.exit(0));
       process.on('SIGINT', stop);
       process.on('SIGTERM', stop);

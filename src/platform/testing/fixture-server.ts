@@ -2,6 +2,10 @@
 // Prints "LISTENING <port>" when it accepts connections.
 import { createServer } from 'node:http';
 import { LiveServer } from '../server/live-server';
+import { AccountsServer } from '../server/accounts';
+import { Mailer, escapeHtml } from '../server/mail';
+import { Users } from '../shared/accounts';
+import { defineMethods } from '../shared/methods';
 import { Items, Logs, Notes, Secrets } from './fixture-app';
 
 const args = new Map<string, string>();
@@ -28,6 +32,59 @@ live.publish('secrets', function () {
 });
 live.publish('failing', function () {
   throw new Error('internal detail that must not leak');
+});
+
+const mailer = new Mailer({
+  from: 'Teste <teste@localhost>',
+  outboxDirectory: args.get('outbox'),
+  smtp: args.get('smtp-port') ? { host: '127.0.0.1', port: Number(args.get('smtp-port')) } : null,
+});
+const tokenMail = (what: string) => (user: { profile: { name?: string } }, url: string) => ({
+  subject: what,
+  text: `Olá ${user.profile.name ?? ''}, acesse ${url}`,
+  html: `<p>Olá ${escapeHtml(user.profile.name)}, acesse <a href="${escapeHtml(url)}">${escapeHtml(url)}</a></p>`,
+});
+const accounts = new AccountsServer(live, {
+  mailer,
+  enrollUrl: (t) => `http://localhost/enroll/${t}`,
+  resetUrl: (t) => `http://localhost/reset/${t}`,
+  enrollMail: tokenMail('Bem-vindo'),
+  resetMail: tokenMail('Recuperar senha'),
+  enrollTokenDays: 30,
+  resetTokenDays: 3,
+  loginPerAddressPerMinute: 5,
+  loginPerConnectionPerMinute: 20,
+});
+live.publish('allUsers', function () {
+  return Users.find({});
+});
+// server operations exposed for the tests only
+defineMethods({
+  async 'test.createUser'(input: { email: string; password?: string; name?: string }) {
+    return accounts.createUser({ email: input.email, password: input.password, profile: { name: input.name ?? 'Fulano' } });
+  },
+  async 'test.sendEnrollment'(userId: string) {
+    await accounts.sendEnrollmentEmail(userId);
+    return true;
+  },
+  'test.expireTokens'(userId: string) {
+    Users.update(userId, { $set: { 'services.password.enroll.expires': new Date(0), 'services.password.reset.expires': new Date(0) } });
+    return true;
+  },
+  'test.stored'(userId: string) {
+    return Users.findOne(userId);
+  },
+  async 'test.setPassword'(userId: string, password: string) {
+    await accounts.setPassword(userId, password);
+    return true;
+  },
+  'test.setEmail'(userId: string, address: string) {
+    accounts.setUserEmail(userId, address);
+    return true;
+  },
+  'test.findByEmail'(address: string) {
+    return accounts.findUserByEmail(address)?._id ?? null;
+  },
 });
 
 const http = createServer((_req, res) => {

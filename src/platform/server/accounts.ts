@@ -1,0 +1,310 @@
+// The user-account service: password login over the live connection, resume
+// tokens, enrolment and reset tokens, and the server's account operations.
+// Passwords are argon2id hashes; every token is stored as its SHA-256 only.
+import { hash as argonHash, verify as argonVerify } from '@node-rs/argon2';
+import { createHash } from 'node:crypto';
+import { OWN_USER_FIELDS, OWN_USER_PUBLICATION, Users, normalizeEmail, setUserIdProvider, type UserDoc } from '../shared/accounts';
+import { escapeRegExp } from './text';
+import { isPlainObject } from '../shared/codec';
+import { MethodError } from '../shared/errors';
+import { currentInvocation } from '../shared/invocation';
+import { defineMethods } from '../shared/methods';
+import { Random } from '../shared/random';
+import { serverContext } from './context';
+import type { LiveServer } from './live-server';
+import type { MailMessage, Mailer } from './mail';
+import type { Session } from './session';
+
+export interface TokenMail {
+  (user: UserDoc, url: string): Omit<MailMessage, 'to'>;
+}
+
+export interface AccountsOptions {
+  mailer: Mailer;
+  enrollUrl: (token: string) => string;
+  resetUrl: (token: string) => string;
+  enrollMail: TokenMail;
+  resetMail: TokenMail;
+  enrollTokenDays: number;
+  resetTokenDays: number;
+  resumeTokenDays?: number;
+  loginPerAddressPerMinute: number;
+  loginPerConnectionPerMinute: number;
+  now?: () => number;
+}
+
+interface StoredToken {
+  hashedToken: string;
+  when: Date;
+  expires: Date;
+}
+
+interface Services {
+  password?: { hash?: string; enroll?: StoredToken; reset?: StoredToken };
+  resume?: { loginTokens: StoredToken[] };
+}
+
+export interface LoginAnswer {
+  id: string;
+  token: string;
+  tokenExpires: Date;
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+const ARGON = { memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
+export const TOO_MANY_ATTEMPTS = 'Muitas tentativas. Aguarde um minuto e tente novamente.';
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('base64');
+}
+
+type Hook = (info: { userId: string; session: Session | null }) => void;
+
+class RateLimiter {
+  private readonly hits = new Map<string, number[]>();
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+  /** Records one attempt; false when the limit is already reached. */
+  take(key: string): boolean {
+    const t = this.now();
+    const list = (this.hits.get(key) ?? []).filter((x) => t - x < this.windowMs);
+    if (list.length >= this.limit) {
+      this.hits.set(key, list);
+      return false;
+    }
+    list.push(t);
+    this.hits.set(key, list);
+    if (this.hits.size > 10_000) for (const [k, v] of this.hits) if (v.every((x) => t - x >= this.windowMs)) this.hits.delete(k);
+    return true;
+  }
+}
+
+function services(user: UserDoc | undefined): Services {
+  return (user?.services ?? {}) as Services;
+}
+
+export class AccountsServer {
+  private readonly byAddress: RateLimiter;
+  private readonly byConnection: RateLimiter;
+  private readonly now: () => number;
+  private dummyHash: Promise<string>;
+  private readonly loginHooks: Hook[] = [];
+  private readonly logoutHooks: Hook[] = [];
+
+  constructor(
+    private readonly live: LiveServer,
+    private readonly options: AccountsOptions,
+  ) {
+    this.now = options.now ?? Date.now;
+    this.byAddress = new RateLimiter(options.loginPerAddressPerMinute, 60_000, this.now);
+    this.byConnection = new RateLimiter(options.loginPerConnectionPerMinute, 60_000, this.now);
+    this.dummyHash = argonHash(Random.secret(16), ARGON);
+    setUserIdProvider(() => {
+      const store = serverContext.getStore();
+      return store?.invocation?.userId ?? store?.publication?.userId ?? null;
+    });
+    live.publish(OWN_USER_PUBLICATION, function () {
+      return this.userId ? Users.find(this.userId, { fields: OWN_USER_FIELDS }) : [];
+    });
+    live.onSessionClose((s) => {
+      if (s.userId) for (const h of this.logoutHooks) h({ userId: s.userId, session: s });
+    });
+    this.defineMethods();
+  }
+
+  onLogin(fn: Hook): void {
+    this.loginHooks.push(fn);
+  }
+
+  onLogout(fn: Hook): void {
+    this.logoutHooks.push(fn);
+  }
+
+  // ---- look-ups ------------------------------------------------------------
+
+  findUserByEmail(address: string): UserDoc | undefined {
+    if (typeof address !== 'string' || !address.trim()) return undefined;
+    const wanted = normalizeEmail(address);
+    return Users.findOne({ 'emails.address': { $regex: `^${escapeRegExp(wanted)}$`, $options: 'i' } });
+  }
+
+  // ---- server operations -----------------------------------------------------
+
+  /** Creates a login; an address that another login has is refused and nothing is written. */
+  async createUser(input: { email: string; profile?: Record<string, unknown>; password?: string }): Promise<string> {
+    const address = typeof input.email === 'string' ? input.email.trim() : '';
+    if (!address || !/^[^\s@]+@[^\s@]+$/.test(address)) throw new MethodError(400, 'Endereço de e-mail inválido');
+    const hash = input.password ? await this.hashPassword(input.password) : undefined;
+    if (this.findUserByEmail(address)) throw new MethodError(403, 'Este e-mail já está em uso por outra conta.');
+    const doc: Omit<UserDoc, '_id'> = {
+      createdAt: new Date(this.now()),
+      emails: [{ address, verified: false }],
+      profile: { ...(input.profile ?? {}) },
+      roles: {},
+      services: hash ? { password: { hash } } : {},
+    };
+    return Users.insert(doc);
+  }
+
+  async setPassword(userId: string, password: string, opts: { logoutOthers?: boolean } = {}): Promise<void> {
+    const hash = await this.hashPassword(password);
+    const modifier: Record<string, unknown> = { $set: { 'services.password.hash': hash }, $unset: { 'services.password.reset': '' } };
+    if (opts.logoutOthers) (modifier.$set as Record<string, unknown>)['services.resume.loginTokens'] = [];
+    if (Users.update(userId, modifier) === 0) throw new MethodError(404, 'User not found');
+  }
+
+  /** Changes the login's address (the first one); an address of another login is refused. */
+  setUserEmail(userId: string, address: string): void {
+    const clean = typeof address === 'string' ? address.trim() : '';
+    if (!clean) throw new MethodError(400, 'Endereço de e-mail inválido');
+    const other = this.findUserByEmail(clean);
+    if (other && other._id !== userId) throw new MethodError(403, 'Este e-mail já está em uso por outra conta.');
+    Users.update(userId, { $set: { 'emails.0.address': clean, 'emails.0.verified': false } });
+  }
+
+  async sendEnrollmentEmail(userId: string): Promise<void> {
+    await this.sendTokenMail(userId, 'enroll');
+  }
+
+  async sendResetPasswordEmail(userId: string): Promise<void> {
+    await this.sendTokenMail(userId, 'reset');
+  }
+
+  private async sendTokenMail(userId: string, kind: 'enroll' | 'reset'): Promise<void> {
+    const user = Users.findOne(userId);
+    const to = user?.emails?.[0]?.address;
+    if (!user || !to) throw new MethodError(403, 'User not found');
+    const token = Random.secret(24);
+    const days = kind === 'enroll' ? this.options.enrollTokenDays : this.options.resetTokenDays;
+    const stored: StoredToken = { hashedToken: hashToken(token), when: new Date(this.now()), expires: new Date(this.now() + days * DAY) };
+    Users.update(userId, { $set: { [`services.password.${kind}`]: stored } });
+    const url = kind === 'enroll' ? this.options.enrollUrl(token) : this.options.resetUrl(token);
+    const body = (kind === 'enroll' ? this.options.enrollMail : this.options.resetMail)(user, url);
+    await this.options.mailer.send({ ...body, to, links: [url, ...(body.links ?? []).filter((l) => l !== url)] });
+  }
+
+  private async hashPassword(password: string): Promise<string> {
+    if (typeof password !== 'string' || password.length < 1 || password.length > 256) throw new MethodError(400, 'Senha inválida');
+    return argonHash(password, ARGON);
+  }
+
+  private userByToken(token: string): { user: UserDoc; kind: 'enroll' | 'reset' } | undefined {
+    if (typeof token !== 'string' || token.length < 16 || token.length > 128) return undefined;
+    const hashed = hashToken(token);
+    for (const kind of ['enroll', 'reset'] as const) {
+      const user = Users.findOne({ [`services.password.${kind}.hashedToken`]: hashed });
+      if (user) return { user, kind };
+    }
+    return undefined;
+  }
+
+  private issueResumeToken(userId: string): LoginAnswer {
+    const token = Random.secret(32);
+    const days = this.options.resumeTokenDays ?? 90;
+    const stored: StoredToken = { hashedToken: hashToken(token), when: new Date(this.now()), expires: new Date(this.now() + days * DAY) };
+    const user = Users.findOne(userId, { fields: { services: 1 } });
+    const alive = (services(user).resume?.loginTokens ?? []).filter((t) => t.expires.getTime() > this.now()).slice(-49);
+    Users.update(userId, { $set: { 'services.resume.loginTokens': [...alive, stored] } });
+    return { id: userId, token, tokenExpires: stored.expires };
+  }
+
+  private loggedIn(userId: string, hashedToken: string): void {
+    const inv = currentInvocation();
+    if (!inv) return;
+    const session = this.sessionOf(inv.connection?.id);
+    session?.data.set('loginToken', hashedToken);
+    inv.setUserId(userId);
+    for (const h of this.loginHooks) h({ userId, session: session ?? null });
+  }
+
+  private sessionOf(id: string | undefined): Session | undefined {
+    if (!id) return undefined;
+    for (const s of this.live.sessions) if (s.id === id) return s;
+    return undefined;
+  }
+
+  private limit(address: string | null): void {
+    const conn = currentInvocation()?.connection?.id ?? 'server';
+    const okConn = this.byConnection.take(conn);
+    const okAddr = address === null || this.byAddress.take(normalizeEmail(address));
+    if (!okConn || !okAddr) throw new MethodError(429, TOO_MANY_ATTEMPTS);
+  }
+
+  // ---- methods over the connection ----------------------------------------------
+
+  private defineMethods(): void {
+    const self = this;
+    defineMethods({
+      async login(params: unknown) {
+        if (!isPlainObject(params)) throw new MethodError(400, 'Match failed');
+        if (typeof params.resume === 'string') {
+          self.limit(null);
+          const hashed = hashToken(params.resume);
+          const user = Users.findOne({ 'services.resume.loginTokens.hashedToken': hashed });
+          const entry = services(user).resume?.loginTokens.find((t) => t.hashedToken === hashed);
+          if (!user || !entry || entry.expires.getTime() <= self.now()) throw new MethodError(403, 'Sessão expirada. Entre novamente.');
+          self.loggedIn(user._id, hashed);
+          return { id: user._id, token: params.resume, tokenExpires: entry.expires } satisfies LoginAnswer;
+        }
+        const email = typeof params.email === 'string' ? params.email : null;
+        const password = typeof params.password === 'string' ? params.password : null;
+        if (email === null || password === null || email.length > 256 || password.length > 256) throw new MethodError(400, 'Match failed');
+        self.limit(email);
+        const user = self.findUserByEmail(email);
+        const stored = services(user).password?.hash;
+        // an unknown address costs the same verification as a wrong password
+        const ok = await argonVerify(stored ?? (await self.dummyHash), password).catch(() => false);
+        if (!user || !stored || !ok) throw new MethodError(403, 'Usuário e/ou senha inválidos');
+        const answer = self.issueResumeToken(user._id);
+        self.loggedIn(user._id, hashToken(answer.token));
+        return answer;
+      },
+
+      logout() {
+        const inv = this;
+        const session = self.sessionOf(inv.connection?.id);
+        const hashed = session?.data.get('loginToken') as string | undefined;
+        const userId = inv.userId;
+        if (userId && hashed) Users.update(userId, { $pull: { 'services.resume.loginTokens': { hashedToken: hashed } } });
+        session?.data.delete('loginToken');
+        inv.setUserId(null);
+        if (userId) for (const h of self.logoutHooks) h({ userId, session: session ?? null });
+        return null;
+      },
+
+      async setPasswordFromToken(params: unknown) {
+        if (!isPlainObject(params) || typeof params.token !== 'string' || typeof params.password !== 'string') throw new MethodError(400, 'Match failed');
+        self.limit(null);
+        const found = self.userByToken(params.token);
+        const stored = found ? services(found.user).password?.[found.kind] : undefined;
+        if (!found || !stored || stored.expires.getTime() <= self.now()) throw new MethodError(403, 'Token expired');
+        const hash = await self.hashPassword(params.password);
+        // single use: the token goes in the same write that sets the password, and only if it is still there
+        const changed = Users.update(
+          { _id: found.user._id, [`services.password.${found.kind}.hashedToken`]: stored.hashedToken },
+          {
+            $set: { 'services.password.hash': hash, 'services.resume.loginTokens': [], 'emails.0.verified': true },
+            $unset: { 'services.password.enroll': '', 'services.password.reset': '' },
+          },
+        );
+        if (changed === 0) throw new MethodError(403, 'Token expired');
+        const answer = self.issueResumeToken(found.user._id);
+        self.loggedIn(found.user._id, hashToken(answer.token));
+        return answer;
+      },
+
+      async forgotPassword(params: unknown) {
+        if (!isPlainObject(params) || typeof params.email !== 'string' || params.email.length > 256) throw new MethodError(400, 'Match failed');
+        self.limit(params.email);
+        const user = self.findUserByEmail(params.email);
+        if (!user) throw new MethodError(403, 'User not found');
+        this.unblock();
+        await self.sendResetPasswordEmail(user._id);
+        return null;
+      },
+    });
+  }
+}
