@@ -29,10 +29,11 @@ function vitest(title, config, file) {
   return ok;
 }
 
-export function findChromium() {
+// the same search as e2e/support/browser.ts
+function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    for (const name of ['chromium', 'chromium-browser']) {
       const p = join(dir, name);
       if (existsSync(p)) return p;
     }
@@ -45,7 +46,10 @@ function ensureChromium() {
   if (process.getuid?.() === 0) {
     console.log('chromium is missing: installing it with apt-get');
     spawnSync('apt-get', ['update'], { stdio: 'inherit' });
-    const r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-dejavu-core'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    const r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-dejavu-core'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     return r.status === 0 && !!findChromium();
   }
   console.error('chromium is missing: install it (apt-get install chromium) or set CHROMIUM_PATH');

@@ -1,0 +1,35 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPage, screenshot } from './support/browser';
+import { startTestServer, type TestServer } from './support/server';
+
+describe('the client page', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('is served at any address with the public settings only, and its live connection connects', async () => {
+    const { page, errors, close } = await newPage(browser);
+    const response = await page.goto(`${server.url}/vesk/login`);
+    expect(response?.status()).toBe(200);
+
+    const config = await page.evaluate(() => window.__RUNTIME_CONFIG__);
+    expect(config?.public.fileServer.port).toBe('7070');
+    expect(Object.keys(config ?? {})).toEqual(['public']);
+    expect(await response!.text()).not.toContain(server.dataDir);
+
+    await page.waitForSelector('.connection-state[data-status=connected]');
+    expect(await page.textContent('.connection-state')).toBe('connected');
+    await screenshot(page, 'smoke-connected');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
