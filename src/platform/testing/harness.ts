@@ -19,11 +19,11 @@ export interface ChildServer {
 
 const here = new URL('.', import.meta.url).pathname;
 
-export async function startFixtureServer(opts: { port?: number; dbPath?: string; entry?: string; outbox?: string; smtpPort?: number } = {}): Promise<ChildServer> {
+export async function startFixtureServer(opts: { port?: number; dbPath?: string; entry?: string; outbox?: string; smtpPort?: number; args?: string[] } = {}): Promise<ChildServer> {
   const dir = mkdtempSync(join(tmpdir(), 'store-'));
   const dbPath = opts.dbPath ?? join(dir, 'test.sqlite');
   const entry = opts.entry ?? join(here, 'fixture-server.ts');
-  const extra = [...(opts.outbox ? ['--outbox', opts.outbox] : []), ...(opts.smtpPort ? ['--smtp-port', String(opts.smtpPort)] : [])];
+  const extra = [...(opts.outbox ? ['--outbox', opts.outbox] : []), ...(opts.smtpPort ? ['--smtp-port', String(opts.smtpPort)] : []), ...(opts.args ?? [])];
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', entry, '--db', dbPath, '--port', String(opts.port ?? 0), ...extra], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, TAVENO_QUIET: '1' },
