@@ -1,7 +1,7 @@
 // npm test: typecheck, lint, unit and integration tests, then browser tests in
 // Debian's chromium against a real server. Prints one closing count line.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -75,4 +75,5 @@ if (process.env.SKIP_E2E !== '1') {
   } else if (!vitest('browser tests', 'vitest.e2e.config.ts', 'e2e.json')) ok = false;
 }
 console.log(`\ntests: ${passed} passed, ${failed} failed`);
+rmSync(out, { recursive: true, force: true });
 process.exit(ok && failed === 0 ? 0 : 1);
