@@ -29,6 +29,7 @@ export async function startServer(settings: Settings = loadSettings()): Promise<
   const addr = http.server.address();
   const actualPort = typeof addr === 'object' && addr ? addr.port : port;
   const url = `http://${host === '0.0.0.0' ? 'localhost' : host}:${actualPort}`;
+  if (port === 0 && !process.env.ROOT_URL) settings.private.rootUrl = url;
   return {
     settings,
     live,

@@ -17,11 +17,12 @@ export function startServices(settings: Settings): Services {
   const p = settings.private;
   const live = new LiveServer({ databasePath: p.databasePath });
   const mailer = new Mailer({ from: p.mailFrom, smtp: p.smtp, outboxDirectory: p.smtp ? undefined : p.outboxDirectory });
-  const root = p.rootUrl.replace(/\/+$/, '');
+  // read at send time: the server learns its address only once it listens
+  const root = () => p.rootUrl.replace(/\/+$/, '');
   const accounts = new AccountsServer(live, {
     mailer,
-    enrollUrl: (t) => `${root}/pub/enrollAccount/t/${t}`,
-    resetUrl: (t) => `${root}/pub/resetPassword/t/${t}`,
+    enrollUrl: (t) => `${root()}/pub/enrollAccount/t/${t}`,
+    resetUrl: (t) => `${root()}/pub/resetPassword/t/${t}`,
     enrollMail,
     resetMail,
     enrollTokenDays: p.enrollTokenDays,
