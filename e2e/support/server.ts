@@ -33,6 +33,7 @@ const NOT_INHERITED = [
   'OUTBOX_DIRECTORY',
   'ROOT_URL',
   'FILE_SERVER_PORT',
+  'FILE_SERVER_LISTEN_PORT',
   'FILE_SERVER_HOST',
   'TAVENO_TZ',
   'SMTP_HOST',
@@ -79,7 +80,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const dataDir = mkdtempSync(join(tmpdir(), 'taveno-e2e-'));
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of NOT_INHERITED) delete env[name];
-  Object.assign(env, { PORT: '0', HOST: '127.0.0.1', TAVENO_DATA: dataDir, TAVENO_QUIET: '1' }, opts.env);
+  Object.assign(env, { PORT: '0', FILE_SERVER_LISTEN_PORT: '0', HOST: '127.0.0.1', TAVENO_DATA: dataDir, TAVENO_QUIET: '1' }, opts.env);
   const child = spawn(process.execPath, ['--import', 'tsx', '--import', guard, join(root, 'src/server/main.ts')], {
     cwd: root,
     env,

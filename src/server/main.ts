@@ -1,6 +1,12 @@
 // The application server: one readable list of plugins, started in order.
 import { resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { createHttpServer } from '../platform/server/http';
+import { FileUpload } from '../both/lib/FileUpload';
+import { registerUploadDefinitions } from './upload/definitions';
+import { createFileServer } from './upload/fileServer';
+import { setUploadRoot } from './upload/uploads';
 import type { LiveServer } from '../platform/server/live-server';
 import { log } from '../platform/server/log';
 import { hasCommissionLogin } from './admin';
@@ -19,6 +25,17 @@ export async function startServer(settings: Settings = loadSettings()): Promise<
   process.env.TZ = settings.private.timeZone;
   const services = startServices(settings);
   const { live } = services;
+  mkdirSync(settings.private.uploadDirectory, { recursive: true });
+  setUploadRoot(settings.private.uploadDirectory);
+  registerUploadDefinitions();
+  const files = createFileServer();
+  await new Promise<void>((resolve, reject) => {
+    files.once('error', reject);
+    files.listen(settings.private.fileServerListen.port, settings.private.fileServerListen.host, () => resolve());
+  });
+  // a file server on a free port (tests) is announced with the port it got
+  if (settings.private.fileServerListen.port === 0) settings.public.fileServer.port = String((files.address() as AddressInfo).port);
+  FileUpload.configureFileServer(settings.public.fileServer);
   const http = await createHttpServer({
     clientDir: resolve(import.meta.dirname, '../../dist/client'),
     runtimeConfig: { public: settings.public },
@@ -37,6 +54,7 @@ export async function startServer(settings: Settings = loadSettings()): Promise<
     url,
     async stop() {
       await http.close();
+      await new Promise((r) => files.close(r));
       await live.close();
       services.mailer.close();
     },

@@ -23,6 +23,8 @@ export interface SmtpSettings {
 
 export interface PrivateSettings {
   listen: { host: string; port: number };
+  /** Where the file server listens; the public `fileServer` is what pages use to reach it. */
+  fileServerListen: { host: string; port: number };
   rootUrl: string;
   databasePath: string;
   uploadDirectory: string;
@@ -55,7 +57,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const p = s.private;
   p.listen.port = num(env.PORT, p.listen.port);
   p.listen.host = env.HOST ?? p.listen.host;
-  if (env.FILE_SERVER_PORT) s.public.fileServer.port = String(num(env.FILE_SERVER_PORT, 7070));
+  p.fileServerListen.host = env.HOST ?? p.fileServerListen.host;
+  if (env.FILE_SERVER_PORT) {
+    s.public.fileServer.port = String(num(env.FILE_SERVER_PORT, 7070));
+    p.fileServerListen.port = Number(s.public.fileServer.port);
+  }
+  p.fileServerListen.port = num(env.FILE_SERVER_LISTEN_PORT, p.fileServerListen.port);
   if (env.FILE_SERVER_HOST) s.public.fileServer.host = env.FILE_SERVER_HOST;
   const dataDir = env.TAVENO_DATA;
   if (dataDir) {

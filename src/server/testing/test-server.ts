@@ -19,7 +19,7 @@ const opt = (name: string) => {
 const loads = argv.flatMap((a, i) => (a === '--load' ? [argv[i + 1]!] : []));
 
 const dataDir = opt('data') ?? mkdtempSync(join(tmpdir(), 'taveno-it-'));
-const settings = loadSettings({ ...process.env, TAVENO_DATA: dataDir, PORT: opt('port') ?? '0', HOST: '127.0.0.1' });
+const settings = loadSettings({ ...process.env, TAVENO_DATA: dataDir, PORT: opt('port') ?? '0', FILE_SERVER_LISTEN_PORT: '0', HOST: '127.0.0.1' });
 if (opt('db')) settings.private.databasePath = resolve(opt('db')!);
 
 for (const m of loads) await import(pathToFileURL(resolve(m)).href);
@@ -31,6 +31,9 @@ defineMethods({
     const id = await accounts.createUser({ email: input.email, password: input.password, profile: { name: 'Pessoa de Teste', ...(input.profile ?? {}) } });
     for (const [group, roles] of Object.entries(input.roles ?? {})) setUserRoles(id, roles, group);
     return id;
+  },
+  'test.publicSettings'() {
+    return settings.public;
   },
   'test.user'(id: string) {
     return Users.findOne(id);
