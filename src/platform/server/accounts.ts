@@ -3,7 +3,7 @@
 // Passwords are argon2id hashes; every token is stored as its SHA-256 only.
 import { hash as argonHash, verify as argonVerify } from '@node-rs/argon2';
 import { createHash } from 'node:crypto';
-import { OWN_USER_FIELDS, OWN_USER_PUBLICATION, Users, normalizeEmail, setUserIdProvider, type UserDoc } from '../shared/accounts';
+import { OWN_USER_FIELDS, OWN_USER_PUBLICATION, Users, normalizeEmail, setAccountService, setUserIdProvider, type AccountService, type UserDoc } from '../shared/accounts';
 import { escapeRegExp } from './text';
 import { isPlainObject } from '../shared/codec';
 import { MethodError } from '../shared/errors';
@@ -86,7 +86,7 @@ function services(user: UserDoc | undefined): Services {
   return (user?.services ?? {}) as Services;
 }
 
-export class AccountsServer {
+export class AccountsServer implements AccountService {
   private readonly byAddress: RateLimiter;
   private readonly byConnection: RateLimiter;
   private readonly now: () => number;
@@ -113,6 +113,7 @@ export class AccountsServer {
       if (s.userId) for (const h of this.logoutHooks) h({ userId: s.userId, session: s });
     });
     this.defineMethods();
+    setAccountService(this);
   }
 
   onLogin(fn: Hook): void {

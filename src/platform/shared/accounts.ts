@@ -50,3 +50,25 @@ export function normalizeEmail(address: string): string {
 export function isServerSide(): boolean {
   return runtime.isServer;
 }
+
+/** What shared method code may ask of the account service (server only). */
+export interface AccountService {
+  createUser(input: { email: string; profile?: Record<string, unknown>; password?: string }): Promise<string>;
+  sendEnrollmentEmail(userId: string): Promise<void>;
+  sendResetPasswordEmail(userId: string): Promise<void>;
+  setPassword(userId: string, password: string): Promise<void>;
+  setUserEmail(userId: string, address: string): void;
+  findUserByEmail(address: string): UserDoc | undefined;
+}
+
+let service: AccountService | null = null;
+
+export function setAccountService(s: AccountService | null): void {
+  service = s;
+}
+
+/** The account service; only the server has one. */
+export function accountService(): AccountService {
+  if (!service) throw new Error('The account service runs on the server only');
+  return service;
+}
