@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { createHttpServer } from '../platform/server/http';
 import { FileUpload } from '../both/lib/FileUpload';
+import { setTimeZone } from '../both/lib/clock';
 import { registerUploadDefinitions } from './upload/definitions';
 import { createFileServer } from './upload/fileServer';
 import { setUploadRoot } from './upload/uploads';
@@ -23,6 +24,7 @@ export interface RunningServer {
 
 export async function startServer(settings: Settings = loadSettings()): Promise<RunningServer> {
   process.env.TZ = settings.private.timeZone;
+  setTimeZone(settings.private.timeZone);
   const services = startServices(settings);
   const { live } = services;
   mkdirSync(settings.private.uploadDirectory, { recursive: true });

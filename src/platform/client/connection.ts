@@ -162,6 +162,7 @@ export class Connection {
   private onSocketGone(socket: SocketLike): void {
     if (this.socket !== socket) return;
     this.socket = null;
+    this.allSent = false;
     this.stopHeartbeat();
     this.status.connected = false;
     for (const o of this.outstanding.values()) if (!o.gotResult) o.sent = false;
@@ -379,14 +380,17 @@ export class Connection {
     const o = this.outstanding.get(id);
     if (o) o.gotUpdated = true;
     // the server's writes for this call are all here: show its version of what the simulation wrote
-    for (const [name, docs] of this.serverDocs) {
+    const written = this.writesByMethod.get(id) ?? [];
+    this.writesByMethod.delete(id);
+    for (const [name, docId] of written) {
+      const docs = this.serverDocs.get(name);
+      const sd = docs?.get(docId);
+      if (!docs || !sd) continue;
+      if (!sd.writtenBy.delete(id) || sd.writtenBy.size) continue;
+      docs.delete(docId);
       const coll = this.store.get(name);
-      for (const [docId, sd] of docs) {
-        if (!sd.writtenBy.delete(id) || sd.writtenBy.size) continue;
-        docs.delete(docId);
-        if (sd.doc) coll.set(sd.doc);
-        else coll.delete(docId);
-      }
+      if (sd.doc) coll.set(sd.doc);
+      else coll.delete(docId);
       if (docs.size === 0) this.serverDocs.delete(name);
     }
     if (o) this.maybeComplete(o);
@@ -441,7 +445,12 @@ export class Connection {
   // ---- methods -------------------------------------------------------------
 
   /** Local copy of a document as the simulation found it, kept until the server's version arrives. */
+  private readonly writesByMethod = new Map<string, Array<[string, string]>>();
+
   trackStubWrite(collection: string, id: string, methodId: string): void {
+    let w = this.writesByMethod.get(methodId);
+    if (!w) this.writesByMethod.set(methodId, (w = []));
+    w.push([collection, id]);
     let docs = this.serverDocs.get(collection);
     if (!docs) this.serverDocs.set(collection, (docs = new Map()));
     const existing = docs.get(id);
@@ -499,7 +508,10 @@ export class Connection {
     const message = { msg: 'method' as const, id, method: name, params: clone(args), randomSeed: seed };
     const o: Outstanding = { id, name, message, callback, wait: !!options.wait, first: this.inReconnectHooks, sent: false, gotResult: false, gotUpdated: false };
     this.outstanding.set(id, o);
-    this.flushMethods();
+    if (this.allSent && !o.wait && !o.first && this.status.connected) {
+      if (this.rawSend(o.message)) o.sent = true;
+      else this.allSent = false;
+    } else this.flushMethods();
     if (options.returnStubValue) {
       if (sim.error !== undefined) throw sim.error;
       return sim.result;
@@ -521,7 +533,10 @@ export class Connection {
   }
 
   /** Sends calls in order; a `wait` call holds back the ones after it until it is answered. */
+  private allSent = false;
+
   private flushMethods(onlyFirst = false): void {
+    this.allSent = false;
     if (!this.status.connected) return;
     const ordered = [...this.outstanding.values()].sort((a, b) => Number(b.first) - Number(a.first));
     for (const o of ordered) {
@@ -533,6 +548,7 @@ export class Connection {
       }
       if (o.wait) return;
     }
+    if (!onlyFirst) this.allSent = true;
   }
 
   /** Calls not yet answered (tests and the connection bar). */

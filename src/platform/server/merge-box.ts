@@ -37,7 +37,7 @@ export class MergeBox {
       if (!fields) return;
       view = { sources: new Map([[source, fields]]), sent: {} };
       docs.set(id, view);
-      view.sent = merge(view);
+      view.sent = fields;
       this.send({ msg: 'added', collection, id, fields: view.sent });
       return;
     }

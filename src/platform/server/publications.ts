@@ -38,6 +38,9 @@ export interface SubscriptionHost {
 
 type Fields = Record<string, unknown>;
 
+/** What a written document publishes, shared by every cursor without projection. */
+const sharedFields = new WeakMap<Doc, Fields>();
+
 class CursorSource {
   readonly key: string;
   readonly collection: string;
@@ -59,6 +62,17 @@ class CursorSource {
   }
 
   private publishable(doc: Doc): Fields {
+    const shareable = !this.project && this.cursor.collection.serverOnlyFields.length === 0;
+    if (shareable) {
+      const hit = sharedFields.get(doc);
+      if (hit) return hit;
+    }
+    const out = this.fieldsOf(doc);
+    if (shareable) sharedFields.set(doc, out);
+    return out;
+  }
+
+  private fieldsOf(doc: Doc): Fields {
     const shown = this.project ? this.project(doc) : doc;
     const out: Fields = {};
     const hidden = this.cursor.collection.serverOnlyFields;

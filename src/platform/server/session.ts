@@ -13,6 +13,9 @@ import { MergeBox } from './merge-box';
 import { Subscription, type PublicationEngine, type SubscriptionHost } from './publications';
 import type { ResultCache } from './result-cache';
 
+/** Encoded fields of an added document, shared by the connections that receive it. */
+const fieldsText = new WeakMap<object, string>();
+
 type Task = { kind: 'method'; msg: Extract<ClientMessage, { msg: 'method' }> } | { kind: 'sub'; msg: Extract<ClientMessage, { msg: 'sub' }> } | { kind: 'unsub'; id: string };
 
 export interface SessionHooks {
@@ -58,6 +61,12 @@ export class Session implements SubscriptionHost {
 
   send(m: ServerMessage): void {
     if (this.closed) return;
+    if (m.msg === 'added') {
+      let text = fieldsText.get(m.fields);
+      if (text === undefined) fieldsText.set(m.fields, (text = stringify(m.fields)));
+      this.socket.send(`{"msg":"added","collection":${JSON.stringify(m.collection)},"id":${JSON.stringify(m.id)},"fields":${text}}`);
+      return;
+    }
     this.socket.send(stringify(m));
   }
 

@@ -88,9 +88,12 @@ export class Storage {
   }
 
   /** Runs fn in one transaction and announces its changes after it commits. */
+  private tx: ((fn: () => unknown) => unknown) | null = null;
+
   write<T>(fn: (changes: DocChange[]) => T): T {
     const changes: DocChange[] = [];
-    const result = this.db.transaction(() => fn(changes))();
+    this.tx ??= this.db.transaction((f: () => unknown) => f());
+    const result = this.tx(() => fn(changes)) as T;
     this.emit(changes);
     return result;
   }
@@ -103,6 +106,7 @@ class SqliteCollection implements CollectionDriver {
   private readonly updateStmt: Database.Statement;
   private readonly deleteStmt: Database.Statement;
   private readonly singleIndexes: string[];
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(
     private readonly storage: Storage,
@@ -144,7 +148,12 @@ class SqliteCollection implements CollectionDriver {
   private rows(selector: Record<string, unknown>): Doc[] {
     const p = this.plan(selector);
     const sql = `SELECT doc FROM "${this.t}"${p ? ` WHERE ${p.where}` : ''}`;
-    const rows = this.storage.db.prepare(sql).all(...(p?.params ?? [])) as Array<{ doc: string }>;
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      stmt = this.storage.db.prepare(sql);
+      if (this.statements.size < 1000) this.statements.set(sql, stmt);
+    }
+    const rows = stmt.all(...(p?.params ?? [])) as Array<{ doc: string }>;
     const matcher = compileMatcher(selector);
     const out: Doc[] = [];
     for (const r of rows) {

@@ -35,8 +35,27 @@ export function compileMatcher(selector: Selector | undefined | null): Matcher {
   if (Object.keys(sel).length === 0) return { test: () => true };
   const id = sel._id;
   if (typeof id === 'string' && Object.keys(sel).length === 1) return { test: (d) => d._id === id };
+  const flat = flatEqualities(sel);
+  if (flat) return { test: (d) => flat.every(([k, v]) => fieldEquals(d[k], v)) };
   const q = new Query(sel, {});
   return { test: (d) => q.test(d) };
+}
+
+type Scalar = string | number | boolean;
+
+/** Top-level equalities on plain values, which need no query engine. */
+function flatEqualities(sel: Record<string, unknown>): Array<[string, Scalar]> | null {
+  const out: Array<[string, Scalar]> = [];
+  for (const [k, v] of Object.entries(sel)) {
+    if (k.startsWith('$') || k.includes('.')) return null;
+    if (typeof v !== 'string' && typeof v !== 'boolean' && !(typeof v === 'number' && Number.isFinite(v))) return null;
+    out.push([k, v]);
+  }
+  return out;
+}
+
+function fieldEquals(value: unknown, wanted: Scalar): boolean {
+  return value === wanted || (Array.isArray(value) && value.includes(wanted));
 }
 
 /** Cached compile for selectors that are reused (publications). Keyed by a stable text. */
@@ -207,6 +226,8 @@ export function applyModifier(doc: Doc, modifier: Modifier, opts: { isInsert?: b
     return { _id: doc._id, ...withoutId(replacement) } as Doc;
   }
   checkModifierPaths(modifier);
+  const fast = fastModifier(doc, modifier, opts);
+  if (fast) return fast;
   const { $setOnInsert, ...rest } = modifier;
   const out = clone(doc);
   if (Object.keys(rest).length) mingoUpdate(out, rest as never, undefined, undefined, { cloneMode: 'deep' });
@@ -233,3 +254,52 @@ export function upsertBase(selector: Record<string, unknown>, id: string): Doc {
 }
 
 export { equals, clone };
+
+const FAST_OPS = new Set(['$set', '$unset', '$inc', '$setOnInsert']);
+
+/** $set, $unset and $inc on paths through plain objects only; null when another path is needed. */
+function fastModifier(doc: Doc, modifier: Modifier, opts: { isInsert?: boolean }): Doc | null {
+  for (const [op, arg] of Object.entries(modifier)) {
+    if (!FAST_OPS.has(op) || !isPlainObject(arg)) return null;
+    for (const path of Object.keys(arg)) {
+      let cur: unknown = doc;
+      const parts = path.split('.');
+      for (let i = 0; i < parts.length - 1; i++) {
+        cur = isPlainObject(cur) ? cur[parts[i]!] : undefined;
+        if (cur === undefined) break;
+        if (!isPlainObject(cur)) return null;
+      }
+      if (op === '$inc') {
+        const v = (arg as Record<string, unknown>)[path];
+        if (typeof v !== 'number') return null;
+      }
+    }
+  }
+  const out = clone(doc) as Record<string, unknown>;
+  for (const [op, arg] of Object.entries(modifier) as Array<[string, Record<string, unknown>]>) {
+    if (op === '$setOnInsert' && !opts.isInsert) continue;
+    for (const [path, value] of Object.entries(arg)) {
+      const parts = path.split('.');
+      let cur: Record<string, unknown> | null = out;
+      for (let i = 0; i < parts.length - 1 && cur; i++) {
+        let next = cur[parts[i]!];
+        if (next === undefined) {
+          // nothing to unset below a missing object
+          if (op === '$unset') next = null;
+          else next = cur[parts[i]!] = {};
+        }
+        cur = next as Record<string, unknown> | null;
+      }
+      if (!cur) continue;
+      const last = parts[parts.length - 1]!;
+      if (op === '$unset') delete cur[last];
+      else if (op === '$inc') {
+        const prev = cur[last];
+        if (prev !== undefined && typeof prev !== 'number') throw new MethodError(400, `Cannot increment a non-number at ${path}`);
+        cur[last] = (prev ?? 0) + (value as number);
+      } else cur[last] = clone(value);
+    }
+  }
+  if (out._id !== doc._id) throw new MethodError(400, 'The _id of a document cannot change');
+  return out as Doc;
+}
