@@ -3,6 +3,7 @@
 import { AccountsServer } from '../platform/server/accounts';
 import { LiveServer } from '../platform/server/live-server';
 import { Mailer } from '../platform/server/mail';
+import { setMailService } from '../platform/shared/mail';
 import { enrollMail, resetMail } from './mail/accountMails';
 import type { Settings } from './settings';
 
@@ -18,6 +19,7 @@ export function startServices(settings: Settings): Services {
   const live = new LiveServer({ databasePath: p.databasePath });
   const mailer = new Mailer({ from: p.mailFrom, smtp: p.smtp, outboxDirectory: p.smtp ? undefined : p.outboxDirectory });
   // read at send time: the server learns its address only once it listens
+  setMailService(mailer);
   const root = () => p.rootUrl.replace(/\/+$/, '');
   const accounts = new AccountsServer(live, {
     mailer,

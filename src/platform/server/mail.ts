@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import nodemailer, { type Transporter } from 'nodemailer';
 import { Random } from '../shared/random';
+import type { MailService } from '../shared/mail';
 
 export interface MailMessage {
   to: string;
@@ -28,14 +29,9 @@ export interface MailerOptions {
   smtp?: SmtpOptions | null;
 }
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+export { escapeHtml } from '../shared/mail';
 
-/** Text that a user typed, made safe for an HTML body. */
-export function escapeHtml(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!);
-}
-
-export class Mailer {
+export class Mailer implements MailService {
   private readonly smtp: Transporter | null;
   private readonly builder: Transporter;
   readonly sent: MailMessage[] = [];
