@@ -14,9 +14,9 @@ import type {
   StateRecord,
   SubWorkingFieldRecord,
   WorkingFieldRecord,
-} from './types';
+} from '../../both/collection/referenceRecords';
 
-export type * from './types';
+export type * from '../../both/collection/referenceRecords';
 
 export interface ReferenceData {
   State: readonly StateRecord[];
