@@ -1,9 +1,10 @@
 // The first commission login: made by a command, never with a built-in password.
 import { Users } from '../platform/shared/accounts';
-import { setUserRoles } from '../platform/shared/roles';
+import { setUserGroupRoles } from '../both/RolesBaseDefinition/setUserGroupRoles';
+import { GROUP_VESK } from '../both/RolesBaseDefinition/groups';
 import type { Services } from './services';
 
-export const COMMISSION_GROUP = 'vesk';
+export const COMMISSION_GROUP = GROUP_VESK;
 
 export function hasCommissionLogin(): boolean {
   return Users.find({ [`roles.${COMMISSION_GROUP}`]: { $exists: true } }, { fields: { _id: 1 } }).count() > 0;
@@ -11,7 +12,7 @@ export function hasCommissionLogin(): boolean {
 
 export async function createCommissionLogin(services: Services, email: string, name: string): Promise<string> {
   const id = await services.accounts.createUser({ email, profile: { name } });
-  setUserRoles(id, [], COMMISSION_GROUP);
+  setUserGroupRoles(id, [COMMISSION_GROUP]);
   await services.accounts.sendEnrollmentEmail(id);
   return id;
 }

@@ -8,6 +8,7 @@ import { setTimeZone } from '../both/lib/clock';
 import { registerUploadDefinitions } from './upload/definitions';
 import { createFileServer } from './upload/fileServer';
 import { setUploadRoot } from './upload/uploads';
+import { seedCollections } from './seed';
 import type { LiveServer } from '../platform/server/live-server';
 import { log } from '../platform/server/log';
 import { hasCommissionLogin } from './admin';
@@ -27,6 +28,7 @@ export async function startServer(settings: Settings = loadSettings()): Promise<
   setTimeZone(settings.private.timeZone);
   const services = startServices(settings);
   const { live } = services;
+  seedCollections();
   mkdirSync(settings.private.uploadDirectory, { recursive: true });
   setUploadRoot(settings.private.uploadDirectory);
   registerUploadDefinitions();

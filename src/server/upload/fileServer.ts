@@ -5,7 +5,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
-import { getCollection } from '../../platform/shared/collection';
+import { FileServerCollection } from '../../both/collection/FileServerCollection';
 import { isDocumentId } from '../../platform/shared/random';
 import { FileUpload } from '../../both/lib/FileUpload';
 import { uploadRoot } from './uploads';
@@ -41,7 +41,7 @@ export function createFileServer(): Server {
     if (!m) return notFound();
     const [, folder, id, download] = m as unknown as [string, string, string, string | undefined];
     if (!Object.prototype.hasOwnProperty.call(FileUpload.definitions, folder) || !isDocumentId(id)) return notFound();
-    const record = getCollection('FileServerCollection')?.findOne({ _id: id }) as { name?: string; dir?: string } | undefined;
+    const record = FileServerCollection.findOne({ _id: id });
     const dir = FileUpload.definitions[folder]!.path ?? folder;
     if (!record || record.dir !== dir) return notFound();
     const file = join(uploadRoot(), dir, id);

@@ -2,7 +2,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Users, type UserDoc } from '../../platform/shared/accounts';
-import { getCollection } from '../../platform/shared/collection';
+import { FileServerCollection } from '../../both/collection/FileServerCollection';
 import { isPlainObject } from '../../platform/shared/codec';
 import { MethodError } from '../../platform/shared/errors';
 import { defineMethods } from '../../platform/shared/methods';
@@ -81,9 +81,7 @@ export function createDefinition(name: string, definition: UploadDefinition): vo
       } catch (e) {
         refuse(e, () => RESPONSE.WRONG_PARAMETERS.done(`FAILED TO SAVE FILE${extension}`));
       }
-      const files = getCollection('FileServerCollection');
-      if (!files) throw new Error('FileServerCollection is not declared');
-      files.insert({ _id: storedId, name: fileName, dir });
+      FileServerCollection.insert({ _id: storedId, name: fileName, dir });
       return RESPONSE.SUCCESS.done({ fileName: storedId });
     },
   });
