@@ -8,6 +8,9 @@ import { setTimeZone } from '../both/lib/clock';
 import { registerUploadDefinitions } from './upload/definitions';
 import { createFileServer } from './upload/fileServer';
 import { setUploadRoot } from './upload/uploads';
+import { unlinkSync } from 'node:fs';
+import { join } from 'node:path';
+import { FileServerCollection } from '../both/collection/FileServerCollection';
 import { seedCollections } from './seed';
 import type { LiveServer } from '../platform/server/live-server';
 import { log } from '../platform/server/log';
@@ -31,6 +34,7 @@ export async function startServer(settings: Settings = loadSettings()): Promise<
   seedCollections();
   mkdirSync(settings.private.uploadDirectory, { recursive: true });
   setUploadRoot(settings.private.uploadDirectory);
+  FileServerCollection.setStoredFileRemover((dir, id) => unlinkSync(join(settings.private.uploadDirectory, dir, id)));
   registerUploadDefinitions();
   const files = createFileServer();
   await new Promise<void>((resolve, reject) => {

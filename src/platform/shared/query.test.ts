@@ -43,5 +43,6 @@ describe('modifiers', () => {
   it('projects fields in document order', () => {
     expect(Object.keys(projector({ sub: 1, n: 1 })!(doc))).toEqual(['_id', 'n', 'sub']);
     expect(projector({ 'sub.deep': 0 })!(doc).sub).toEqual({ k: 'v' });
+    expect(projector({ _id: 1 })!(doc)).toEqual({ _id: 'a' });
   });
 });

@@ -127,7 +127,8 @@ export function sortComparator(sort: SortSpec | undefined): ((a: Doc, b: Doc) =>
 export function projector(fields: FieldSpec | undefined): ((doc: Doc) => Doc) | null {
   if (!fields || Object.keys(fields).length === 0) return null;
   const entries = Object.entries(fields).filter(([k]) => k !== '_id');
-  const including = entries.some(([, v]) => v === 1 || v === true);
+  const idOnly = entries.length === 0 && (fields._id === 1 || fields._id === true);
+  const including = idOnly || entries.some(([, v]) => v === 1 || v === true);
   const excludeId = fields._id === 0 || fields._id === false;
   if (including && entries.some(([, v]) => v === 0 || v === false)) {
     throw new MethodError(400, 'Projection cannot mix including and excluding fields');
