@@ -26,8 +26,7 @@ describe('the client page', () => {
     expect(Object.keys(config ?? {})).toEqual(['public']);
     expect(await response!.text()).not.toContain(server.dataDir);
 
-    await page.waitForSelector('.connection-state[data-status=connected]');
-    expect(await page.textContent('.connection-state')).toBe('connected');
+    await page.waitForSelector('.app[data-connection=connected]');
     await screenshot(page, 'smoke-connected');
     expect(errors).toEqual([]);
     await close();

@@ -15,14 +15,22 @@ export interface TestServer {
   uploadDir: string;
   /** What the server printed so far, for failure messages. */
   output(): string;
-  /** Ends the server, waits for its exit and removes its data folder. */
-  stop(): Promise<void>;
+  /** Ends the server, waits for its exit and removes its data folder (kept with `keepData`). */
+  stop(opts?: { keepData?: boolean }): Promise<void>;
+  /** A new server process on the same port with the same data, after `stop({ keepData: true })`. */
+  restart(): Promise<TestServer>;
 }
 
 export interface TestServerOptions {
   /** Extra environment for the server (SMTP, time zone, ...). */
   env?: Record<string, string>;
   startTimeoutMs?: number;
+  /** "test": the test entry, which adds test-only methods such as `test.createUser`. */
+  entry?: 'main' | 'test';
+  /** Listen on this port (a restarted server takes its old one); a free one by default. */
+  port?: number;
+  /** Use this data folder (a restarted server keeps its data); a new temporary one by default. */
+  dataDir?: string;
 }
 
 // a developer's own paths or SMTP must never reach a test server
@@ -42,7 +50,7 @@ const NOT_INHERITED = [
   'SMTP_USER',
   'SMTP_PASS',
 ];
-const LISTENING = /TAVENO at (http:\/\/\S+)/;
+const LISTENING = /TAVENO at (http:\/\/\S+)|LISTENING (\d+)/;
 const guard = pathToFileURL(join(root, 'e2e/support/orphan-guard.ts')).href;
 
 function newest(dir: string): number {
@@ -77,11 +85,13 @@ export function ensureClientBuilt(opts: { whenStale?: boolean } = {}): void {
 
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   ensureClientBuilt();
-  const dataDir = mkdtempSync(join(tmpdir(), 'taveno-e2e-'));
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'taveno-e2e-'));
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of NOT_INHERITED) delete env[name];
-  Object.assign(env, { PORT: '0', FILE_SERVER_LISTEN_PORT: '0', HOST: '127.0.0.1', TAVENO_DATA: dataDir, TAVENO_QUIET: '1' }, opts.env);
-  const child = spawn(process.execPath, ['--import', 'tsx', '--import', guard, join(root, 'src/server/main.ts')], {
+  const port = String(opts.port ?? 0);
+  Object.assign(env, { PORT: port, FILE_SERVER_LISTEN_PORT: '0', HOST: '127.0.0.1', TAVENO_DATA: dataDir, TAVENO_QUIET: '1' }, opts.env);
+  const entry = opts.entry === 'test' ? [join(root, 'src/server/testing/test-server.ts'), '--data', dataDir, '--port', port] : [join(root, 'src/server/main.ts')];
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', guard, ...entry], {
     cwd: root,
     env,
     stdio: ['pipe', 'pipe', 'pipe'],
@@ -106,7 +116,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     url = await new Promise<string>((resolve, reject) => {
       child.stdout!.on('data', () => {
         const m = LISTENING.exec(out);
-        if (m) resolve(m[1]!);
+        if (m) resolve(m[1] ?? `http://127.0.0.1:${m[2]}`);
       });
       child.once('exit', (code, signal) => reject(new Error(`the server exited (${signal ?? code}) before listening:\n${out}`)));
       child.once('error', reject);
@@ -115,7 +125,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   } catch (e) {
     child.kill('SIGKILL');
     await exited;
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
     throw e;
   } finally {
     clearTimeout(timer);
@@ -128,7 +138,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     outboxDir: join(dataDir, 'outbox'),
     uploadDir: join(dataDir, 'uploads'),
     output: () => out,
-    stop() {
+    stop(stopOpts = {}) {
       stopping ??= (async () => {
         if (child.exitCode === null && child.signalCode === null) {
           child.kill('SIGTERM');
@@ -137,9 +147,12 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
           await exited;
           clearTimeout(kill);
         }
-        rmSync(dataDir, { recursive: true, force: true });
+        if (!stopOpts.keepData) rmSync(dataDir, { recursive: true, force: true });
       })();
       return stopping;
+    },
+    restart() {
+      return startTestServer({ ...opts, port: Number(new URL(url).port), dataDir });
     },
   };
 }

@@ -1,11 +1,26 @@
-// Client start-up.
-import { createApp, h } from 'vue';
-import { pageSocketUrl, startClient } from '../../platform/client';
-import { startAccounts } from '../../platform/client/accounts';
+// The client's entry. Modules load in this order; each import runs its module.
+// 1. The runtime configuration that the page carries, before any other code.
+import '../lib/runtimeConfig';
+// 2. Fonts and the style sheet (whose signal classifies the device), served from the packages.
+import 'material-icons/iconfont/filled.css';
+import '@fortawesome/fontawesome-free/css/all.css';
+import '../styles/main.css';
+// 3. The shared libraries: app table, roles, session.
+import '../../both/lib/apps';
+import '../../both/RolesBaseDefinition/roles';
+// 4. The client libraries: global helpers, address helpers, history.
+import '../lib/globalHelpers';
+import '../lib/address';
+import '../lib/history';
+// 5. The frames and every screen, which register themselves by name.
+import '../common/layout';
+import.meta.glob('../view/*/index.ts', { eager: true });
+// 6. The router.
+import '../routing/router';
+// 7. The base roles, which name the role constants.
+import '../../both/RolesBaseDefinition/baseRoles';
+// 8. Last, the start-up.
+import { startUp } from './startUp';
 
-const conn = startClient(pageSocketUrl());
-startAccounts(conn);
-
-createApp({
-  render: () => h('main', { id: 'taveno' }, [h('p', { class: 'connection-state', 'data-status': conn.status.status }, conn.status.status)]),
-}).mount('#app');
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => startUp(), { once: true });
+else startUp();

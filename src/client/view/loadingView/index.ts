@@ -1,0 +1,4 @@
+import { registerView } from '../../lib/views';
+import loadingView from './loadingView.vue';
+
+registerView('loadingView', loadingView);
