@@ -44,7 +44,11 @@ export function countRoute(address: string, view: string, move: Move): void {
     state.lastView = view;
     return;
   }
-  if (address === state.lastAddress) return;
+  if (address === state.lastAddress) {
+    // the view that an address settles on (after loadingView, or after a login) is the one to compare with
+    state.lastView = view;
+    return;
+  }
   state.lastAddress = address;
   // a step back in the browser's history is a back move even when the browser's own button made it
   const back = state.pending > 0 || move === 'back';
