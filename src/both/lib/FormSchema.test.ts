@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setRuntimeSide } from '../../platform/shared/invocation';
-import { FormSchema, messageText, type FieldMap, type FormSchemaDefinition, type SuccessHandler } from './FormSchema';
+import { FormSchema, messageText, type FieldMap, type FormDataEntry, type FormSchemaDefinition, type SuccessHandler } from './FormSchema';
 import { currentYear, setClock } from './clock';
 import { failedFields, fileEntry, formList } from './formSchema/fixtures';
 
@@ -128,20 +128,20 @@ describe('rules', () => {
     rePassword: { rules: { equalsField: 'password' }, message: 'As senhas não coincidem' },
   });
 
-  it.each([
-    [{ count: '0' }, false],
-    [{ count: '-1' }, ['count', 'minValue']],
-    [{ count: 'três' }, ['count', 'minValue']],
-    [{ percent: '100' }, false],
-    [{ percent: '101' }, ['percent', 'maxValue']],
-    [{ password: '12345' }, ['password', 'minLength']],
-    [{ password: '123456', rePassword: '123456' }, false],
-    [{ password: '123456', rePassword: '123457' }, ['rePassword', 'equalsField']],
-    [{ rePassword: '123456' }, ['rePassword', 'equalsField']],
-  ])('%j fails %j', (data, failure) => {
+  it.each<[Record<string, string>, string | null, string | null]>([
+    [{ count: '0' }, null, null],
+    [{ count: '-1' }, 'count', 'minValue'],
+    [{ count: 'três' }, 'count', 'minValue'],
+    [{ percent: '100' }, null, null],
+    [{ percent: '101' }, 'percent', 'maxValue'],
+    [{ password: '12345' }, 'password', 'minLength'],
+    [{ password: '123456', rePassword: '123456' }, null, null],
+    [{ password: '123456', rePassword: '123457' }, 'rePassword', 'equalsField'],
+    [{ rePassword: '123456' }, 'rePassword', 'equalsField'],
+  ])('%j fails in %s the rule %s', (data, field, rule) => {
     const { errors } = rules.validate(data);
-    if (failure === false) expect(errors).toBe(false);
-    else expect(errors && errors[failure[0]!]).toMatchObject({ [failure[1]!]: true });
+    if (field === null || rule === null) expect(errors).toBe(false);
+    else expect(errors && errors[field]).toMatchObject({ [rule]: true });
   });
 
   it('shows the field message for a failed rule and the placeholder for a missing value', () => {
@@ -216,13 +216,13 @@ describe('element fields', () => {
     'rows.$.share': { required: true, rules: { minValue: 0 } },
   });
 
-  function rows(...list: Array<Record<string, unknown>>) {
+  function rows(...list: Array<Record<string, unknown>>): FormDataEntry[] {
     return list.flatMap((row, i) => Object.entries(row).map(([key, value]) => ({ name: `rows.${i}.${key}`, value })));
   }
 
-  it.each([
+  it.each<[string, FormDataEntry[], Record<string, object> | null]>([
     ['no row at all gives one entry under the list', [], { rows: { required: true } }],
-    ['complete rows pass', rows({ item: 'a', share: '10' }, { item: 'b', share: '0' }), false],
+    ['complete rows pass', rows({ item: 'a', share: '10' }, { item: 'b', share: '0' }), null],
     ['a missing key is reported under its element', rows({ item: 'a', share: '1' }, { item: 'b' }), { 'rows.1.share': { required: true } }],
     ['an empty value is missing', rows({ item: 'a', share: ' ' }), { 'rows.0.share': { required: true } }],
     ['rules run per element', rows({ item: 'a', share: '-1' }, { item: 'b', share: '2' }), { 'rows.0.share': { minValue: true } }],
@@ -238,9 +238,11 @@ describe('element fields', () => {
     ],
   ])('%s', (_case, data, expected) => {
     const { errors } = workload.validate(data);
-    if (expected === false) expect(errors).toBe(false);
-    else expect(errors).toMatchObject(expected);
-    if (expected !== false) expect(Object.keys(errors || {}).sort()).toEqual(Object.keys(expected).sort());
+    if (expected === null) expect(errors).toBe(false);
+    else {
+      expect(errors).toMatchObject(expected);
+      expect(Object.keys(errors || {}).sort()).toEqual(Object.keys(expected).sort());
+    }
   });
 
   it('builds the list of rows in the stored document', () => {
