@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { computed, defineComponent, h, onMounted } from 'vue';
+import { computed, h, onMounted, type Component } from 'vue';
 import { CURRENT_APP_ID, USER_HAS_ACCESS_TO_CURRENT_APP, clearWizardFlags } from '../../both/lib/apps';
 import { Session } from '../../both/lib/Session';
 import View from '../common/layout/View.vue';
@@ -20,21 +20,21 @@ const CHROME = 'Mozilla/5.0 AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 
 let mounts = 0;
 
 /** A record screen: counts its mounts, shows the record id, has a bar with the default left button. */
-const recordScreen = defineComponent({
+const recordScreen: Component = {
   setup() {
     const route = useRouteData();
     onMounted(() => mounts++);
     const view = computed(() => ({ ...route, actionBar: { title: 'Registro' } }));
     return () => h(View, { data: view.value }, () => h('p', { class: 'record-id' }, route.ext.id ?? ''));
   },
-});
+};
 
-const listScreen = defineComponent({
+const listScreen: Component = {
   setup() {
     const route = useRouteData();
     return () => h(View, { data: { ...route, actionBar: { title: 'Lista' } } }, () => h('p', 'lista'));
   },
-});
+};
 
 beforeAll(() => {
   installMemoryUsers();
