@@ -87,9 +87,9 @@ describe('the action buttons', () => {
   });
 
   it("the button's functions read the frame's data", () => {
-    const role = vi.fn(() => true);
+    const role = vi.fn((_frame: ViewFrameData) => true);
     const w = bar({ buttons: [save({ role, availability: (f) => !!f.ext?.id, icon: (f) => (f.ext?.id ? 'delete' : 'add') })] }, { ext: { id: 'rec1' } });
-    expect(role.mock.calls[0]![0].ext).toEqual({ id: 'rec1' });
+    expect(role.mock.calls[0]?.[0].ext).toEqual({ id: 'rec1' });
     expect(w.find('.ab .material-icons').text()).toBe('delete');
   });
 
