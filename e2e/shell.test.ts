@@ -124,6 +124,27 @@ describe('the client shell', () => {
     await b.close();
   });
 
+  it('shows loadingView, without an action bar or a left button, while the login at start is under way', async () => {
+    const user = await createLogin(server, { email: 'espera@teste.org', roles: { vesk: [] } });
+    const { page, context, errors, close } = await newPage(browser, { viewport: { width: 900, height: 700 } });
+    await context.addInitScript(resumeScript(user.token));
+    // the login by token never reaches the server, so it stays under way
+    await page.routeWebSocket(/\/websocket$/, (ws) => {
+      const upstream = ws.connectToServer();
+      ws.onMessage((m) => {
+        if (!String(m).includes('"method":"login"')) upstream.send(m);
+      });
+    });
+    await page.goto(`${server.url}/vesk/systemUserList`);
+    await page.getByText('Carregando...').waitFor();
+    expect(await page.locator('.app').getAttribute('data-view')).toBe('loadingView');
+    expect(await page.locator('.action-bar, .left-button').count()).toBe(0);
+    await settled(page);
+    await screenshot(page, 'shell-loading');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('shows "Sem conexão" while the server is gone and "Conectado" for about 1.5 s once it is back', async () => {
     const { page, close } = await newPage(browser);
     await page.goto(`${server.url}/nada`);
@@ -181,6 +202,7 @@ describe('the client shell', () => {
     await page.waitForSelector('.app[data-view]');
     expect(await bodyClasses(page)).toContain('layout-2');
     await page.waitForFunction(() => (window as unknown as { __PHONE_BRIDGE__: { splashVisible(): boolean } }).__PHONE_BRIDGE__.splashVisible() === false);
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('phone-splash')!).opacity === '0');
     await settled(page);
     await screenshot(page, 'shell-phone-layout');
     expect(errors).toEqual([]);
