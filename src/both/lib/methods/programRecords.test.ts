@@ -137,7 +137,7 @@ describe('ownership: program A acting on program B’s records', () => {
     const programA = await session.as(fx.A.responsible);
     const table: Array<[string, string, unknown[], unknown]> = [
       ['an area that is not an id', 'formAffiliatedHospital', [hospitalForm('Área Um')], 'validationError'],
-      ['a record id that is not an id', 'formAffiliatedHospital', [hospitalForm(a.area, { _id: 'x' })], 'validationError'],
+      ['a record id that is not an id', 'formAffiliatedHospital', [hospitalForm(a.area, { _id: 'x' })], 400],
       ['a program id that is not an id', 'formPru', [formData({ _id: '{"$ne":null}' }), true], 400],
       ['an internship area that is not an id', 'formInternship', [internshipForm('Área')], 'validationError'],
       ['a workload item that is not an id', 'formPruWeeklyWorkload', [formData({ _id: fx.A.pru, 'weeklyWorkload.0.item': 'x', 'weeklyWorkload.0.r1': '1' }), true], 'validationError'],
@@ -247,6 +247,14 @@ describe('saving a program’s records', () => {
     await callAsync(programA, 'deleteClassSchedule', classId);
     expect(await session.find('ResidentClassScheduleItem', { fromPruClass: classId })).toHaveLength(0);
     expect(await one('ClassSchedule', classId)).toBeUndefined();
+  });
+
+  it('keeps the stored document of an official internship saved without a new file', async () => {
+    const programA = await session.as(fx.A.responsible);
+    const file = a.files.kept.split('/')[1];
+    await callAsync(programA, 'formInternship', internshipForm(a.area, { _id: a.internship, official: true, location: 'Hospital Regional' }));
+    expect(await one('Internship', a.internship)).toMatchObject({ location: 'Hospital Regional', official: true, officialFile: file });
+    expect(await errorOf(programA, 'formInternship', internshipForm(a.area, { official: true }))).toBe('validationError');
   });
 
   it('deletes an internship with its stored document', async () => {

@@ -83,9 +83,13 @@ function requireDetail(id: string | undefined): string {
 /** Names that only server code sets; a form never gives them, whatever its schema. */
 const SERVER_OWNED = ['pru', 'user', 'status', 'createdDate', 'credentials', 'equipment', 'pruStructureDetail', 'pruScientificDetail', 'relatedBackup', 'registrationStatus', 'badges'];
 
-/** The validated document of a save, without its `_id` and without server-owned names. */
-function validated(schemaName: string, formData: unknown, partial = false): Record_ {
-  const doc = FormSchema.require(schemaName).validateInMethod(formData, partial);
+/**
+ * The validated document of a save, without its `_id` and without server-owned
+ * names. `stored` is the record being edited: a file it holds meets the
+ * requirement of a file field that the form leaves without a new file.
+ */
+function validated(schemaName: string, formData: unknown, partial = false, stored?: unknown): Record_ {
+  const doc = FormSchema.require(schemaName).validateInMethod(formData, partial, stored ? { stored } : {});
   delete doc._id;
   for (const name of SERVER_OWNED) delete doc[name];
   return doc;
@@ -228,7 +232,7 @@ function formPruStructureDetail(this: MethodContext, formData: unknown, partial:
 
 function formPruScientificDetail(this: MethodContext, formData: unknown, partial: unknown) {
   checkArgument(formData, ListArgument);
-  const doc = validated('formPruScientificDetail', formData, partial === true);
+  const doc = validated('formPruScientificDetail', formData, partial === true, PruScientificDetail.findOne(formDataId(formData)!));
   updateWith(PruScientificDetail, formDataId(formData)!, doc);
   return RESPONSE.SUCCESS.done();
 }
@@ -250,21 +254,25 @@ function areasAsList(doc: Record_): void {
   requireIds(Array.isArray(doc.fields) ? doc.fields : []);
 }
 
-function savePruRecord(schemaName: string, collection: Collection<Doc>, hasAreas: boolean) {
+function savePruRecord(schemaName: string, collection: Collection<Doc & { pru?: string }>, hasAreas: boolean) {
   return function (this: MethodContext, formData: unknown) {
     checkArgument(formData, ListArgument);
-    const doc = validated(schemaName, formData);
+    const given = formDataId(formData);
+    const stored = given && ownedThroughPru(collection, given, callerPruId(this), false) ? collection.findOne(given) : undefined;
+    const doc = validated(schemaName, formData, false, stored);
     if (hasAreas) areasAsList(doc);
-    const id = saveTestedPerBranch(this, collection, formDataId(formData), doc, () => ({ pru: requireCallerPru(this) }));
+    const id = saveTestedPerBranch(this, collection, given, doc, () => ({ pru: requireCallerPru(this) }));
     return RESPONSE.SUCCESS.done({ id });
   };
 }
 
 function formInternship(this: MethodContext, formData: unknown) {
   checkArgument(formData, ListArgument);
-  const doc = validated('formInternship', formData);
+  const given = formDataId(formData);
+  const owned = given && ownedThroughDetail(Internship, 'pruStructureDetail', given, currentStructureDetailId(this), false);
+  const doc = validated('formInternship', formData, false, owned ? Internship.findOne(given) : undefined);
   requireIds([doc.area]);
-  const id = saveTestedPerBranch(this, Internship, formDataId(formData), doc, () => ({ pruStructureDetail: requireDetail(currentStructureDetailId(this)) }));
+  const id = saveTestedPerBranch(this, Internship, given, doc, () => ({ pruStructureDetail: requireDetail(currentStructureDetailId(this)) }));
   return RESPONSE.SUCCESS.done({ id });
 }
 
