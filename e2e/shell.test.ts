@@ -197,6 +197,25 @@ describe('the client shell', () => {
     await page.evaluate(() => (window as unknown as { __PHONE_BRIDGE__: { pressBackButton(): void } }).__PHONE_BRIDGE__.pressBackButton());
     expect(page.url()).toBe(`${server.url}/`);
 
+    // the camera is a file chooser whose picture comes back scaled into the asked box, as Base64 JPEG
+    const photo = await page.screenshot();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.evaluate(() => {
+        const w = window as unknown as { __PHONE_BRIDGE__: { getPicture(r: object): Promise<string | null> }; picture?: Promise<string | null> };
+        w.picture = w.__PHONE_BRIDGE__.getPicture({ width: 100, height: 100 });
+      }),
+    ]);
+    await chooser.setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: photo });
+    const picture = await page.evaluate(async () => {
+      const data = (await (window as unknown as { picture: Promise<string | null> }).picture)!;
+      const img = new Image();
+      img.src = `data:image/jpeg;base64,${data}`;
+      await img.decode();
+      return { width: img.naturalWidth, height: img.naturalHeight, jpeg: atob(data).charCodeAt(0) === 0xff };
+    });
+    expect(picture).toEqual({ width: 49, height: 100, jpeg: true });
+
     // the flag holds for the tab: a reload at "/" is still the phone app
     await page.reload();
     await page.waitForSelector('.app[data-view]');

@@ -46,6 +46,8 @@ export interface StandInProbe {
   splashVisible(): boolean;
   pressBackButton(): void;
   printed(): Array<{ fileName: string; size: number }>;
+  /** The camera as a screen would call it. */
+  getPicture(request: PictureRequest): Promise<string | null>;
 }
 
 /** Scales an image to fit the box and answers it as Base64 JPEG. */
@@ -93,6 +95,7 @@ async function loadImage(file: File): Promise<HTMLImageElement> {
 
 /** The browser stand-in: notifications kept in memory, the camera a file chooser, print the browser's. */
 export function browserStandInBridge(packageName: string, now: () => number = Date.now): PhoneBridge & { probe: StandInProbe } {
+  const bridge = {} as PhoneBridge;
   const pending = new Map<number, ScheduledNotification>();
   const printed: Array<{ fileName: string; size: number }> = [];
   let backHandler: (() => void) | null = null;
@@ -110,29 +113,29 @@ export function browserStandInBridge(packageName: string, now: () => number = Da
   // the stand-in's splash is up from the start, as a phone's is
   if (typeof document !== 'undefined' && document.body) splashElement();
 
-  return {
+  return Object.assign(bridge, {
     packageName: () => packageName,
     splash: {
       show: () => void splashElement().classList.remove('hidden'),
       hide: () => void splashElement().classList.add('hidden'),
     },
-    onBackButton(handler) {
+    onBackButton(handler: () => void) {
       backHandler = handler;
     },
     notifications: {
-      cancel(ids, done) {
+      cancel(ids: number[], done?: () => void) {
         for (const id of ids) pending.delete(id);
         done?.();
       },
-      schedule(n) {
+      schedule(n: LocalNotification) {
         pending.set(n.id, { ...n, at: now() + n.trigger.in * WEEK_MS });
       },
     },
-    async getPicture(request) {
+    async getPicture(request: PictureRequest) {
       const file = await chooseFile();
       return file ? scaleToJpeg(await loadImage(file), request) : null;
     },
-    async printPdf(pdf, fileName) {
+    async printPdf(pdf: Blob, fileName: string) {
       printed.push({ fileName, size: pdf.size });
       const url = URL.createObjectURL(pdf);
       const frame = document.createElement('iframe');
@@ -147,8 +150,9 @@ export function browserStandInBridge(packageName: string, now: () => number = Da
       splashVisible: () => !!splash && !splash.classList.contains('hidden'),
       pressBackButton: () => backHandler?.(),
       printed: () => [...printed],
+      getPicture: (request: PictureRequest) => bridge.getPicture(request),
     },
-  };
+  });
 }
 
 /** The resident phone app's package name, which the stand-in uses. */
