@@ -1,0 +1,140 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BASE_ROLES } from '../src/both/RolesBaseDefinition/baseRoles';
+import { createLogin, resumeScript } from './support/accounts';
+import { launchBrowser, newPage, screenshot } from './support/browser';
+import { startTestServer, type TestServer } from './support/server';
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.view-fade-enter-active, .view-fade-leave-active, .toast:not(.active)'));
+}
+
+async function itemLabels(page: Page): Promise<string[]> {
+  return page.locator('#mainDrawer .navigation-item .label').evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+}
+
+describe('the main navigation', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startTestServer({ entry: 'test' }), launchBrowser()]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('shows beside the content only the items whose role pair the user holds, each opening its view inside the current app', async () => {
+    const login = await createLogin(server, {
+      email: 'duas-apps@teste.org',
+      name: 'Carla Maria da Comissão',
+      roles: { vesk: ['list-users', 'list-pre-registration', 'reporting'], pru: ['update-pru'] },
+    });
+    const { page, context, errors, close } = await newPage(browser);
+    await context.addInitScript(resumeScript(login.token));
+    await page.goto(`${server.url}/vesk/unauthorized`);
+    await page.locator('#mainDrawer.available').waitFor();
+    expect(await itemLabels(page)).toEqual(['Usuários', 'Pré-Cadastro', 'Relatórios', 'Prazo do Credenciamento', 'Identificação']);
+    await page.waitForFunction(() => document.querySelector('#mainDrawer')!.getBoundingClientRect().x === 0);
+    expect(await page.locator('#mainDrawer .user-name').textContent()).toBe('Carla M. d. Comissão');
+    expect(await page.locator('#mainDrawer .user-groups').textContent()).toBe('VESK, PRU');
+    // on a wide screen the drawer stands beside the content
+    const drawer = await page.locator('#mainDrawer').boundingBox();
+    const content = await page.locator('.view-container').boundingBox();
+    expect(drawer).toMatchObject({ x: 0, width: 240 });
+    expect(content!.x).toBeGreaterThanOrEqual(240);
+    // the tab bar belongs to the phone layout only
+    expect(await page.locator('#tabNavigation').isVisible()).toBe(false);
+    await settled(page);
+    await screenshot(page, 'navigation-drawer-two-apps');
+
+    // links are relative to the app's root: the program's items open inside the commission's app
+    const targets = await page.locator('#mainDrawer .navigation-item a').evaluateAll((links) => links.map((a) => (a as HTMLAnchorElement).href));
+    expect(targets).toEqual(['systemUserList', 'preRegistrationList', 'reporting', 'pruStatistics', 'pru'].map((v) => `${server.url}/vesk/${v}`));
+    await page.locator('#mainDrawer .navigation-item[data-view="pru"] a').click();
+    await page.waitForURL(`${server.url}/vesk/pru`);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('slides in on a narrow screen from the menu button, closes on a choice, and logs out from its header', async () => {
+    const login = await createLogin(server, { email: 'estreita@teste.org', name: 'Ana Estreita', roles: { vesk: [...BASE_ROLES.vesk!] } });
+    const { page, context, errors, close } = await newPage(browser, { viewport: { width: 800, height: 900 } });
+    await context.addInitScript(resumeScript(login.token));
+    await page.goto(`${server.url}/vesk/unauthorized`);
+    await page.locator('#mainDrawer.available').waitFor();
+    expect(await itemLabels(page)).toEqual(['Usuários', 'PRU', 'Pré-Cadastro', 'Relatórios', 'Ouvidoria', 'Ofício']);
+    const hidden = await page.locator('#mainDrawer').boundingBox();
+    expect(hidden!.x + hidden!.width).toBeLessThanOrEqual(0);
+
+    await page.locator('.left-button').click();
+    await page.locator('#mainDrawer.open').waitFor();
+    await page.waitForFunction(() => document.querySelector('#mainDrawer')!.getBoundingClientRect().x === 0);
+    await screenshot(page, 'navigation-drawer-narrow-open');
+    await page.locator('#mainDrawer .navigation-item[data-view="reporting"] a').click();
+    await page.waitForURL(`${server.url}/vesk/reporting`);
+    await page.locator('#mainDrawer:not(.open)').waitFor({ state: 'attached' });
+    // no screen of that name yet: back to a view of the app
+    await page.goBack();
+    await page.locator('#mainDrawer.available').waitFor({ state: 'attached' });
+
+    await page.locator('.left-button').click();
+    await page.locator('#mainDrawer.open').waitFor();
+    await page.locator('#mainDrawer .logout').hover();
+    await page.locator('.app-tooltip', { hasText: 'Sair' }).waitFor();
+    await page.locator('#mainDrawer .logout').click();
+    await page.locator('#mainDrawer:not(.available)').waitFor({ state: 'attached' });
+    expect(await page.locator('#mainDrawer').getAttribute('class')).not.toContain('open');
+    expect(await page.evaluate(() => localStorage.getItem('taveno.loginToken'))).toBeNull();
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('gives the resident in the phone layout the tab bar, whose add menu opens an item list', async () => {
+    const login = await createLogin(server, { email: 'tabs@teste.org', name: 'Paula Residente', roles: { residente: [...BASE_ROLES.residente!] } });
+    const { page, context, errors, close } = await newPage(browser, { viewport: { width: 390, height: 800 } });
+    await context.addInitScript(resumeScript(login.token));
+    await page.goto(`${server.url}/residente/unauthorized?phone=1`);
+    await page.waitForURL(`${server.url}/`);
+    await page.waitForSelector('.app[data-view]');
+    // the phone app starts at "/"; then a view that exists, inside the app
+    await page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = '/residente/unauthorized';
+      a.id = 'to-view';
+      a.textContent = 'ir';
+      document.body.append(a);
+    });
+    await page.click('#to-view');
+    await page.locator('#tabNavigation.available').waitFor();
+    const bar = await page.locator('#tabNavigation').boundingBox();
+    expect(bar).toMatchObject({ y: 800 - 56, height: 56 });
+
+    await page.locator('.tab-fab-button').click();
+    await page.locator('.tab-fab.active').waitFor();
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('.drop-nav-entry:last-child')!).opacity === '1');
+    await screenshot(page, 'navigation-tab-bar-menu');
+    await page.locator('.tab-fab-shade').click();
+    await page.locator('.tab-fab:not(.active)').waitFor();
+
+    // a touch on an entry marks it and closes the menu shortly after it ends
+    await page.locator('.tab-fab-button').click();
+    const surgery = page.locator('.drop-nav-entry', { hasText: 'Cirurgias' });
+    await surgery.dispatchEvent('touchstart');
+    await page.locator('.drop-nav-entry.pressed', { hasText: 'Cirurgias' }).waitFor();
+    await surgery.dispatchEvent('touchend');
+    await surgery.click();
+    await page.waitForURL(`${server.url}/residente/residentClassActivityItemList`);
+    await page.locator('.tab-fab:not(.active)').waitFor({ state: 'attached' });
+    expect(await page.locator('.drop-nav-entry.pressed').count()).toBe(0);
+
+    await page.goBack();
+    await page.locator('#tabNavigation.available').waitFor();
+    await page.locator('#tabNavigation a[data-view="residentNivel"]').click();
+    await page.waitForURL(`${server.url}/residente/residentNivel`);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
