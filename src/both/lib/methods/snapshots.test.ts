@@ -20,6 +20,7 @@ afterAll(() => session?.stop());
 interface Snapshot {
   _id: string;
   type?: string;
+  createdDate: Date;
   pru: { _id: string; name: unknown; evaluationApproved: unknown };
   affiliatedHospital: unknown[];
 }
@@ -50,7 +51,14 @@ describe('snapshot methods', () => {
     const second = dataId(await callAsync(commission, 'pruEvaluationBackup', fx.A.pru));
     expect(first).not.toBe(second);
     const [snapshot] = await session.find<Snapshot>('PruBackup', { _id: first });
-    expect(snapshot).toMatchObject({ type: 'evaluation', pru: { _id: fx.A.pru, name: node(fx.A.name), evaluationApproved: false } });
+    expect(snapshot).toMatchObject({
+      type: 'evaluation',
+      pru: { _id: fx.A.pru, name: node(fx.A.name), responsible: { user: node(fx.A.responsible.id), evaluationApproved: false }, evaluationApproved: false },
+      preceptor: [{ _id: fx.A.preceptor.id, name: node('Preceptor de Teste'), pru: node(fx.A.pru), evaluationApproved: false }],
+      resident: [{ _id: fx.A.resident.id, classPeriod: node('1'), evaluationApproved: false }],
+      pruTrainingDetail: { _id: fx.A.trainingDetail, notasProTizel: { r1: [{ residente: node(fx.A.resident.id) }] } },
+    });
+    expect(snapshot!.createdDate).toBeInstanceOf(Date);
     expect(await session.find('PruBackup', { 'pru._id': fx.A.pru, type: 'evaluation' })).toHaveLength(2);
   });
 
