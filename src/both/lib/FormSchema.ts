@@ -48,6 +48,7 @@ export class RegisteredFormSchema implements SchemaShape {
   readonly removeFields: readonly string[];
   readonly passNames: readonly string[];
   private readonly fieldSource: FieldMap | (() => FieldMap);
+  private readonly storedRecord: ((id: string) => unknown) | undefined;
 
   /** Client: run by the form framework after a valid submission whose files are uploaded. */
   baseFormSuccess: SuccessHandler | undefined = undefined;
@@ -61,6 +62,7 @@ export class RegisteredFormSchema implements SchemaShape {
     this.fieldSource = definition.fields;
     this.removeFields = Object.freeze([...(definition.removeFields ?? [])]);
     this.passNames = Object.freeze([...(definition.passNames ?? [])]);
+    this.storedRecord = definition.storedRecord;
   }
 
   /** The field definitions in order of checking; a schema whose fields depend on the date reads them now. */
@@ -95,9 +97,13 @@ export class RegisteredFormSchema implements SchemaShape {
     return entry ? resolveOptions(entry.options, fieldData, entry) : undefined;
   }
 
-  /** On the client with the edited record as `stored`, so a stored file meets a file field's requirement. */
+  /**
+   * Checks form data (a list or a map). A file field left without a new file
+   * takes the edited record's stored file: `stored`, else the record that the
+   * schema's `storedRecord` finds by the form's `_id`.
+   */
   validate(input: FormInput, options: ValidateOptions = {}): ValidationResult {
-    return runValidation(this.shape(), input, options);
+    return runValidation(this.shape(), input, { ...options, findStored: this.storedRecord });
   }
 
   /** The document to store, built from the listed names of valid data (see `validateInMethod`). */
@@ -113,7 +119,7 @@ export class RegisteredFormSchema implements SchemaShape {
    */
   validateInMethod(input: FormInput | unknown, partial = false, options: MethodValidateOptions = {}): Record<string, unknown> {
     const shape = this.shape();
-    const { errors, formData } = runValidation(shape, input, { ...options, inMethod: true });
+    const { errors, formData } = runValidation(shape, input, { ...options, findStored: this.storedRecord, inMethod: true });
     const failed: ErrorMap = {};
     for (const [name, error] of Object.entries(errors || {})) if (!(partial && error.required)) failed[name] = error;
     if (Object.keys(failed).length === 0) {

@@ -2,6 +2,7 @@
 // preceptors and their reviews, the commission's system users, official
 // letters and ombudsman messages.
 import { GenOptions, type OptionListName } from '../collection/GenOptions';
+import { Oficio } from '../collection/Communication';
 import { PRU } from '../collection/Pru';
 import { FormSchema, isPresent, type FieldDefinition } from '../lib/FormSchema';
 import { Util } from '../lib/Util';
@@ -153,6 +154,7 @@ FormSchema({
     pru: { label: 'PRU', options: () => Util.cursorToOptions(PRU.find({}, { sort: { name: 1 } })) },
     file: { label: 'Documento', upload: 'oficio', fileTypes: OFFICE_FILE_TYPES },
   },
+  storedRecord: (id) => Oficio.findOne(id),
 });
 
 FormSchema({

@@ -1,13 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormSchema } from '../lib/FormSchema';
 import { setClock } from '../lib/clock';
-import { failedFields, fileEntry, formList } from '../lib/formSchema/fixtures';
+import { failedFields, fileEntry, formList, installRecords, removeRecords } from '../lib/formSchema/fixtures';
 import './index';
 
 const PRU_ID = '23456789ABCDEFGHJ';
 const STORED_FILE = 'aBcDeFgHiJkLmNpQr';
 
-afterEach(() => setClock(null));
+afterEach(() => {
+  setClock(null);
+  removeRecords();
+});
 
 function aProgram(change: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -107,10 +110,17 @@ describe('formPruScientificDetail', () => {
     expect(Object.keys(errors || {})).toEqual(missing);
   });
 
+  beforeEach(() => installRecords({ PruScientificDetail: [{ _id: PRU_ID, pru: 'program000000001' }] }));
+
   it('keeps the stored schedule file when saved without a new one, and counts it for answer 3', () => {
-    const stored = { _id: PRU_ID, cronogramaAulasEstruturado: { situacao: 3, arquivo: STORED_FILE } };
-    expect(schema.validate(teaching('3'), { stored }).errors).toBe(false);
-    expect(schema.validateInMethod(teaching('3'), false, { stored }).cronogramaAulasEstruturado).toEqual({ situacao: '3', arquivo: STORED_FILE });
+    installRecords({ PruScientificDetail: [{ _id: PRU_ID, cronogramaAulasEstruturado: { situacao: 3, arquivo: STORED_FILE } }] });
+    expect(schema.validate(teaching('3')).errors).toBe(false);
+    expect(schema.validateInMethod(teaching('3')).cronogramaAulasEstruturado).toEqual({ situacao: '3', arquivo: STORED_FILE });
+  });
+
+  it('takes the edited record given by the caller before the stored one', () => {
+    const given = { _id: PRU_ID, cronogramaAulasEstruturado: { arquivo: 'ZyXwTsRqPnMkJhGfE' } };
+    expect(schema.validateInMethod(teaching('3'), false, { stored: given }).cronogramaAulasEstruturado).toEqual({ situacao: '3', arquivo: 'ZyXwTsRqPnMkJhGfE' });
   });
 });
 

@@ -3,6 +3,7 @@
 // its yearly episodes and its weekly workload.
 import { GenOptions, type OptionListName } from '../collection/GenOptions';
 import { PRU } from '../collection/Pru';
+import { PruScientificDetail } from '../collection/PruDetails';
 import { FormSchema, looseEquals, isPresent, type FieldDefinition, type FieldMap } from '../lib/FormSchema';
 import { currentYear } from '../lib/clock';
 import { firstPhoneField, firstPhoneName, postalAddressFields, stateSelectName } from './fieldGroups';
@@ -103,6 +104,7 @@ FormSchema({
     visitasEnfermaria: requiredSelect('visitasEnfermaria', 'Visitas em Enfermaria'),
     clubeRevista: requiredSelect('clubeRevista', 'Clube de Revista'),
   },
+  storedRecord: (id) => PruScientificDetail.findOne(id),
 });
 
 function requiredCount(label: string): FieldDefinition {

@@ -1,16 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FormSchema, messageText } from '../lib/FormSchema';
 import { setClock } from '../lib/clock';
-import { failedFields, fileEntry, formList } from '../lib/formSchema/fixtures';
+import { failedFields, fileEntry, formList, installRecords, removeRecords } from '../lib/formSchema/fixtures';
 import './index';
 
 const STORED_FILE = 'aBcDeFgHiJkLmNpQr';
 const RECORD_ID = '23456789ABCDEFGHJ';
 
-afterEach(() => setClock(null));
+afterEach(() => {
+  setClock(null);
+  removeRecords();
+});
 
-function shownErrors(formName: string, list: ReturnType<typeof formList>, stored?: unknown): Record<string, string> {
-  const { errors } = FormSchema.require(formName).validate(list, { stored });
+function shownErrors(formName: string, list: ReturnType<typeof formList>): Record<string, string> {
+  const { errors } = FormSchema.require(formName).validate(list);
   return Object.fromEntries(Object.entries(errors || {}).map(([name, error]) => [name, messageText(error.message)]));
 }
 
@@ -36,10 +39,10 @@ describe('formPartnerInstitution', () => {
   });
 
   it('keeps the stored agreement document, which meets the requirement', () => {
+    installRecords({ PartnerInstitution: [{ _id: RECORD_ID, officialAgreement: true, officialFile: STORED_FILE }] });
     const list = [...formList({ _id: RECORD_ID, ...institution, type: '1', officialAgreement: true }), fileEntry('officialFile', 0)];
-    const stored = { _id: RECORD_ID, officialAgreement: true, officialFile: STORED_FILE };
-    expect(shownErrors('formPartnerInstitution', list, stored)).toEqual({});
-    expect(FormSchema.require('formPartnerInstitution').validateInMethod(list, false, { stored }).officialFile).toBe(STORED_FILE);
+    expect(shownErrors('formPartnerInstitution', list)).toEqual({});
+    expect(FormSchema.require('formPartnerInstitution').validateInMethod(list).officialFile).toBe(STORED_FILE);
   });
 
   it('never takes the owner program from the form', () => {
@@ -56,6 +59,20 @@ describe('formInternship', () => {
     ['the switch on needs the document', { official: true }, { officialFile: 'Campo obrigatório' }],
   ])('%s', (_case, change, errors) => {
     expect(shownErrors('formInternship', [...formList({ ...internship, ...change }), fileEntry('officialFile', 0)])).toEqual(errors);
+  });
+
+  it('keeps the stored document of an official internship', () => {
+    installRecords({ Internship: [{ _id: RECORD_ID, official: true, officialFile: STORED_FILE }] });
+    const list = [...formList({ _id: RECORD_ID, ...internship, official: true }), fileEntry('officialFile', 0)];
+    expect(FormSchema.require('formInternship').validateInMethod(list).officialFile).toBe(STORED_FILE);
+  });
+
+  it('offers the areas in order of name', () => {
+    installRecords({ WorkingField: [{ _id: 'workingField00002', name: 'Urologia Geral' }, { _id: 'workingField00001', name: 'Andrologia' }] });
+    expect(FormSchema.require('formInternship').options('area')).toEqual([
+      { label: 'Andrologia', value: 'workingField00001' },
+      { label: 'Urologia Geral', value: 'workingField00002' },
+    ]);
   });
 
   it('never takes the structure detail it is filed under from the form', () => {

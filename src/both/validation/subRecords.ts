@@ -2,6 +2,7 @@
 // partner institutions, outside internships, equipment, classes, preceptors,
 // credentials, and the five kinds of scientific production.
 import { GenOptions } from '../collection/GenOptions';
+import { Internship, PartnerInstitution } from '../collection/PruDetails';
 import { WorkingField } from '../collection/Reference';
 import { FormSchema, isPresent, looseEquals, type FieldDefinition } from '../lib/FormSchema';
 import { Util } from '../lib/Util';
@@ -49,6 +50,7 @@ FormSchema({
     officialAgreement: { format: 'boolean' },
     officialFile: documentWhileOn('officialAgreement', 'hospitalAfiliadoConvenioOficial', OFFICE_AND_IMAGE_FILE_TYPES),
   },
+  storedRecord: (id) => PartnerInstitution.findOne(id),
 });
 
 FormSchema({
@@ -62,6 +64,7 @@ FormSchema({
     responsible: required(),
     contact: { required: true, type: 'tel', mask: 'phone' },
   },
+  storedRecord: (id) => Internship.findOne(id),
 });
 
 FormSchema({

@@ -1,6 +1,8 @@
 // Builders for tests of form schemas.
 import { expect, vi } from 'vitest';
+import { setCollectionDriverFactory, type CollectionDriver } from '../../../platform/shared/collection';
 import { isMethodError } from '../../../platform/shared/errors';
+import type { Doc } from '../../../platform/shared/query';
 import type { FormDataEntry } from './types';
 
 /** A form data list with one entry per key, in the record's order. */
@@ -33,4 +35,31 @@ export function failedFields(run: () => unknown): string[] {
     log.mockRestore();
   }
   throw new Error('the validation passed');
+}
+
+/**
+ * Read-only collections holding the given records, found by `_id` or all of
+ * them (sorted by `name` when asked); enough for record look-ups and options.
+ */
+export function installRecords(records: Record<string, Doc[]>): void {
+  setCollectionDriverFactory((collection): CollectionDriver => {
+    const find = (selector: Record<string, unknown>, options: { sort?: unknown; limit?: number }): Doc[] => {
+      let found = (records[collection.name] ?? []).filter((doc) => selector._id === undefined || doc._id === selector._id).map((doc) => ({ ...doc }));
+      if (options.sort) found = found.sort((a, b) => String(a.name).localeCompare(String(b.name)));
+      return options.limit ? found.slice(0, options.limit) : found;
+    };
+    return {
+      find: (selector, options) => find(selector, options as { sort?: unknown; limit?: number }),
+      count: (selector, options) => find(selector, options as { limit?: number }).length,
+      insert: () => {
+        throw new Error('read-only');
+      },
+      update: () => 0,
+      remove: () => 0,
+    };
+  });
+}
+
+export function removeRecords(): void {
+  setCollectionDriverFactory(null);
 }

@@ -102,6 +102,8 @@ export interface FormSchemaDefinition {
   removeFields?: readonly string[];
   /** Names the form submits as part of the record that pass without checks ("$" for every element). */
   passNames?: readonly string[];
+  /** The record a form's `_id` names, read when a file field comes without a new file and no record is given. */
+  storedRecord?: (id: string) => unknown;
 }
 
 /** Flags of the failed checks, and the message the form shows. */
@@ -125,7 +127,10 @@ export interface ValidationResult {
 }
 
 export interface ValidateOptions {
-  /** The record the form edits: its stored files stand in for file fields left without a new file. */
+  /**
+   * The record the form edits: its stored files stand in for file fields left
+   * without a new file. Without it the schema's `storedRecord` reads it.
+   */
   stored?: unknown;
 }
 

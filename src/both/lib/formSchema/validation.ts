@@ -19,6 +19,8 @@ export interface SchemaShape {
 
 export interface RunOptions {
   stored?: unknown;
+  /** Reads the edited record by the form's `_id` when `stored` is not given. */
+  findStored?: (id: string) => unknown;
   /** In a save method: a file field takes only the stored file id that an upload answered. */
   inMethod?: boolean;
   extraNames?: readonly string[];
@@ -138,13 +140,22 @@ export function runValidation(schema: SchemaShape, input: FormInput | unknown, o
   const exactNames = names.filter((name) => !isElementName(name));
   const elementNames = names.filter(isElementName);
 
+  let stored = options.stored;
+  let storedRead = stored !== undefined;
+  const edited = (): unknown => {
+    if (!storedRead) {
+      storedRead = true;
+      if (options.findStored && IdValidator.test(data._id)) stored = options.findStored(data._id);
+    }
+    return stored;
+  };
   for (const name of exactNames) {
     const field = fields[name]!;
     if (field.fixedValue !== undefined) data[name] = resolveDefault(field.fixedValue, data);
     if (!field.upload) continue;
     if (options.inMethod && data[name] !== undefined && typeof data[name] !== 'string') delete data[name];
     if (!isPresent(data[name])) {
-      const kept = storedFile(options.stored, name);
+      const kept = storedFile(edited(), name);
       if (kept !== undefined) data[name] = kept;
     }
   }
