@@ -5,7 +5,9 @@ import '../../validation';
 import { AutoRoleMethod } from '../AutoRoleMethod';
 import { accountMethods } from './accounts';
 import { evaluationMethods } from './evaluations';
+import { programRecordMethods } from './programRecords';
+import { programRecordMethods } from './programRecords';
 import { residentMethods } from './residents';
 import { scientificItemMethods } from './scientificItems';
 
-AutoRoleMethod.define([...accountMethods, ...scientificItemMethods, ...residentMethods, ...evaluationMethods]);
+AutoRoleMethod.define([...accountMethods, ...programRecordMethods, ...scientificItemMethods, ...residentMethods, ...evaluationMethods]);
