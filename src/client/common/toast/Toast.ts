@@ -1,6 +1,7 @@
 // Short notices in a corner of the page. A toast with an id is one toast for
 // the life of the page: a later call with that id updates and shows it again.
 import { h, render, type Component } from 'vue';
+import { getView } from '../../lib/views';
 import { pageAppContext } from '../../template/widgets/appContext';
 import ToastContent from './ToastContent.vue';
 import './toast.css';
@@ -42,7 +43,7 @@ type Extra = ToastOptions | number | string | boolean | null | undefined;
 
 const templates = new Map<string, Component>([['toast', ToastContent]]);
 
-/** Makes a content template available to toasts by name. */
+/** Makes a content template available to toasts by name (registered views serve as well). */
 export function defineToastTemplate(name: string, component: Component): void {
   templates.set(name, component);
 }
@@ -113,7 +114,8 @@ export class ToastRecord {
   private renderContent(): void {
     const block = this.block!;
     block.className = ['toast', ...this.classList].join(' ');
-    const vnode = h(templates.get(this.templateName) ?? ToastContent, { toast: { message: this.message, icon: this.icon, id: this.id } });
+    const template = templates.get(this.templateName) ?? getView(this.templateName)?.component ?? ToastContent;
+    const vnode = h(template, { toast: { message: this.message, icon: this.icon, id: this.id } });
     // contents render with the app's context: its global helpers and components
     const ctx = pageAppContext();
     if (ctx) vnode.appContext = ctx;

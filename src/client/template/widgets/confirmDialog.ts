@@ -1,12 +1,13 @@
 // Asks a question in a dialog and answers whether the user confirmed.
 import { h, render, type Component } from 'vue';
+import { getView } from '../../lib/views';
 import { pageAppContext } from './appContext';
 import ConfirmDialog from './ConfirmDialog.vue';
 
 export interface ConfirmOptions {
   title?: string;
-  /** The dialog's body; the icon-and-question body when absent. */
-  body?: Component;
+  /** The dialog's body, or the name of a registered template; the icon-and-question body when absent. */
+  body?: Component | string;
   /** Data of the body: for the default one {icon, iconColor, message}. */
   bodyData?: Record<string, unknown>;
   okText?: string;
@@ -21,7 +22,7 @@ export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
     document.body.appendChild(host);
     const vnode = h(ConfirmDialog, {
       title: options.title,
-      body: options.body,
+      body: typeof options.body === 'string' ? getView(options.body)?.component : options.body,
       bodyData: options.bodyData,
       okText: options.okText,
       cancelText: options.cancelText,

@@ -2,6 +2,19 @@
 // widget wrapper starts by name.
 import './kit';
 import './styles';
+import { getView, registerView } from '../../lib/views';
+import AppIconView from './AppIcon.vue';
+import FabView from './Fab.vue';
+import ModalBaseView from './ModalBase.vue';
+import WidgetWrapperView from './WidgetWrapper.vue';
+
+// templates that screens name
+if (!getView('widgetWrapper')) {
+  registerView('widgetWrapper', WidgetWrapperView);
+  registerView('modalBase', ModalBaseView);
+  registerView('fab', FabView);
+  registerView('appIcon', AppIconView);
+}
 
 export { default as AppIcon } from './AppIcon.vue';
 export { default as BottomSheet } from './BottomSheet.vue';
