@@ -6,7 +6,6 @@ import { AutoRoleMethod } from '../AutoRoleMethod';
 import { accountMethods } from './accounts';
 import { evaluationMethods } from './evaluations';
 import { programRecordMethods } from './programRecords';
-import { programRecordMethods } from './programRecords';
 import { residentMethods } from './residents';
 import { scientificItemMethods } from './scientificItems';
 
