@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BASE_ROLES } from '../src/both/RolesBaseDefinition/baseRoles';
 import { createLogin, resumeScript } from './support/accounts';
 import { launchBrowser, newPage, screenshot } from './support/browser';
+import { openLiveClient } from './support/liveClients';
 import { startTestServer, type TestServer } from './support/server';
 
 async function settled(page: Page): Promise<void> {
@@ -11,6 +12,28 @@ async function settled(page: Page): Promise<void> {
 
 async function itemLabels(page: Page): Promise<string[]> {
   return page.locator('#mainDrawer .navigation-item .label').evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+}
+
+/** The public pre-registration form of a program, as its screen sends it. */
+function preRegistrationForm(name: string): Array<{ name: string; value: string }> {
+  const fields: Record<string, string> = {
+    name,
+    cnrm: '1234',
+    administrativeDependency: '3',
+    'address.street': 'Rua das Acácias',
+    'address.number': '10',
+    'address.neighborhood': 'Centro',
+    // Acrelândia, in the reference data
+    'address.city.state': 'wETNyiZjALgTo7Lad',
+    'address.city': 'buiF9LGx9kYdwXDka',
+    'address.cep': '69945-000',
+    'address.complement': '',
+    'phones.0.number': '(68) 3333-4444',
+    'responsible.name': 'Rui Responsável',
+    'responsible.emails.0': `${name.toLowerCase().replace(/\W+/g, '-')}@teste.org`,
+    'responsible.phones.0.number': '(68) 98888-7777',
+  };
+  return Object.entries(fields).map(([field, value]) => ({ name: `pru.${field}`, value }));
 }
 
 describe('the main navigation', () => {
@@ -55,6 +78,38 @@ describe('the main navigation', () => {
     expect(targets).toEqual(['systemUserList', 'preRegistrationList', 'reporting', 'pruStatistics', 'pru'].map((v) => `${server.url}/vesk/${v}`));
     await page.locator('#mainDrawer .navigation-item[data-view="pru"] a').click();
     await page.waitForURL(`${server.url}/vesk/pru`);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('counts the pending pre-registrations live: the badge follows what other connections write', async () => {
+    const login = await createLogin(server, { email: 'contagem@teste.org', name: 'Beto Contador', roles: { vesk: [...BASE_ROLES.vesk!] } });
+    const { page, context, errors, close } = await newPage(browser);
+    await context.addInitScript(resumeScript(login.token));
+    await page.goto(`${server.url}/vesk/unauthorized`);
+    const item = page.locator('#mainDrawer .navigation-item[data-view="preRegistrationList"]');
+    await item.waitFor();
+    expect(await item.locator('.badge').count()).toBe(0);
+
+    const visitor = await openLiveClient(server);
+    const commission = await openLiveClient(server, login);
+    try {
+      await visitor.call('savePreRegistration', preRegistrationForm('Hospital Um'));
+      await item.locator('.badge', { hasText: /^1$/ }).waitFor();
+      await visitor.call('savePreRegistration', preRegistrationForm('Hospital Dois'));
+      await item.locator('.badge', { hasText: /^2$/ }).waitFor();
+      await settled(page);
+      await screenshot(page, 'navigation-badge-pre-registrations');
+
+      // another commission user decides one: it is no longer pending
+      await commission.subscribe('appVESK');
+      const [request] = commission.connection.store.get('PreRegistration').find({ 'pru.name': 'Hospital Um' });
+      await commission.call('preRegistrationApproval', request!._id, false);
+      await item.locator('.badge', { hasText: /^1$/ }).waitFor();
+    } finally {
+      visitor.close();
+      commission.close();
+    }
     expect(errors).toEqual([]);
     await close();
   });
