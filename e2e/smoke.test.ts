@@ -22,7 +22,8 @@ describe('the client page', () => {
     expect(response?.status()).toBe(200);
 
     const config = await page.evaluate(() => window.__RUNTIME_CONFIG__);
-    expect(config?.public.fileServer.port).toBe('7070');
+    // the test server's file server listens on a free port, which the page is told
+    expect(config?.public.fileServer.port).toMatch(/^[1-9]\d*$/);
     expect(Object.keys(config ?? {})).toEqual(['public']);
     expect(await response!.text()).not.toContain(server.dataDir);
 

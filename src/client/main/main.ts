@@ -5,9 +5,13 @@ import '../lib/runtimeConfig';
 import 'material-icons/iconfont/filled.css';
 import '@fortawesome/fontawesome-free/css/all.css';
 import '../styles/main.css';
-// 3. The shared libraries: app table, roles, session.
+// 3. The shared libraries: app table, roles, session, the collections, the form
+//    schemas and every remote method (simulated here before the server runs it).
 import '../../both/lib/apps';
 import '../../both/RolesBaseDefinition/roles';
+import '../../both/lib/methods';
+import '../../both/lib/methods/snapshots';
+import '../lib/fileServer';
 // 4. The client libraries: global helpers, address helpers, history.
 import '../lib/globalHelpers';
 import '../lib/address';
