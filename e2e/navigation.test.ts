@@ -14,6 +14,9 @@ async function itemLabels(page: Page): Promise<string[]> {
   return page.locator('#mainDrawer .navigation-item .label').evaluateAll((els) => els.map((e) => e.textContent ?? ''));
 }
 
+// a 4 by 4 red picture
+const RED_DOT_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEklEQVR4nGP4z8CAB+GTG8HSALfKY52fTcuYAAAAAElFTkSuQmCC';
+
 /** The public pre-registration form of a program, as its screen sends it. */
 function preRegistrationForm(name: string): Array<{ name: string; value: string }> {
   const fields: Record<string, string> = {
@@ -110,6 +113,34 @@ describe('the main navigation', () => {
       visitor.close();
       commission.close();
     }
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('takes a new picture from the avatar box and then shows the stored one from the file server', async () => {
+    const login = await createLogin(server, { email: 'foto@teste.org', name: 'Fabi Foto', roles: { vesk: [...BASE_ROLES.vesk!] } });
+    const { page, context, errors, close } = await newPage(browser);
+    await context.addInitScript(resumeScript(login.token));
+    await page.goto(`${server.url}/vesk/unauthorized`);
+    const box = page.locator('#mainDrawer .change-avatar');
+    await box.locator('img.default-avatar').waitFor();
+
+    // in a browser the camera is the picture chooser
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), box.click()]);
+    await chooser.setFiles({ name: 'eu.png', mimeType: 'image/png', buffer: Buffer.from(RED_DOT_PNG, 'base64') });
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('#mainDrawer .change-avatar img.real')?.style.backgroundImage.includes('/file/profilePicture/'));
+    const address = await box.locator('img.real').evaluate((img) => /url\("(.*)"\)/.exec((img as HTMLElement).style.backgroundImage)![1]!);
+    // the file server answers the stored picture as an image of the camera's size
+    const size = await page.evaluate(async (url) => {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    }, address);
+    expect(size).toEqual([4, 4]);
+    await settled(page);
+    await screenshot(page, 'navigation-avatar-stored');
+    expect(await page.locator('.toast.error').count()).toBe(0);
     expect(errors).toEqual([]);
     await close();
   });
