@@ -35,6 +35,8 @@ export interface PrivateSettings {
   enrollTokenDays: number;
   resetTokenDays: number;
   rateLimits: { loginPerAddressPerMinute: number; loginPerConnectionPerMinute: number };
+  /** The JSON file of title-exam scores that `revOvoZerid` answers from. */
+  scoreTable: string;
 }
 
 export interface Settings {
@@ -43,6 +45,7 @@ export interface Settings {
 }
 
 const DEFAULT_FILE = resolve(import.meta.dirname, '../../settings/settings.json');
+const DEFAULT_SCORE_TABLE = resolve(import.meta.dirname, 'score/scoreTable.json');
 
 function num(v: string | undefined, fallback: number): number {
   if (v === undefined || v === '') return fallback;
@@ -87,5 +90,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   p.databasePath = resolve(p.databasePath);
   p.uploadDirectory = resolve(p.uploadDirectory);
   p.outboxDirectory = resolve(p.outboxDirectory);
+  p.scoreTable = resolve(p.scoreTable ?? DEFAULT_SCORE_TABLE);
   return s;
 }

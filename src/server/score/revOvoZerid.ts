@@ -1,0 +1,61 @@
+// The title-exam score of a resident, looked up by the CPF's digits and the
+// class year ("R1" to "R3") that the profile form sends. The scores come from a
+// local table, a JSON file of the form
+//   { "scores": { "<CPF digits>": { "R1": "<score>", "R2": ..., "R3": ... } } }
+// read again whenever the file changes. A pair that the table lacks has the
+// empty score.
+import { readFileSync, statSync } from 'node:fs';
+import { Users } from '../../platform/shared/accounts';
+import { defineMethods } from '../../platform/shared/methods';
+import { log } from '../../platform/server/log';
+import { asTavenoUser } from '../../both/collection';
+import { RESPONSE } from '../../both/lib/RESPONSE';
+
+export const SCORE_METHOD = 'revOvoZerid';
+
+type ScoreTable = Map<string, Map<string, string>>;
+
+function parseTable(text: string): ScoreTable {
+  const parsed = JSON.parse(text) as { scores?: unknown };
+  const scores = parsed?.scores;
+  if (!scores || typeof scores !== 'object' || Array.isArray(scores)) throw new Error('the score table has no "scores" record');
+  const table: ScoreTable = new Map();
+  for (const [cpf, years] of Object.entries(scores)) {
+    if (!years || typeof years !== 'object' || Array.isArray(years)) throw new Error(`the scores of ${cpf} are not a record`);
+    const byYear = new Map<string, string>();
+    for (const [year, score] of Object.entries(years)) {
+      if (typeof score !== 'string' && typeof score !== 'number') throw new Error(`the score of ${cpf} in ${year} is not a text`);
+      byYear.set(year, String(score));
+    }
+    table.set(cpf, byYear);
+  }
+  return table;
+}
+
+export function scoreLookup(path: string): (cpf: string, classYear: string) => string {
+  let loaded: { mtimeMs: number; size: number; table: ScoreTable } | null = null;
+  const table = (): ScoreTable => {
+    const { mtimeMs, size } = statSync(path);
+    if (!loaded || loaded.mtimeMs !== mtimeMs || loaded.size !== size) loaded = { mtimeMs, size, table: parseTable(readFileSync(path, 'utf8')) };
+    return loaded.table;
+  };
+  return (cpf, classYear) => table().get(cpf)?.get(classYear) ?? '';
+}
+
+/** `revOvoZerid` (CPF digits, "R" and the class year): the score as text, "" when there is none. */
+export function registerScoreMethod(tablePath: string): void {
+  const lookup = scoreLookup(tablePath);
+  defineMethods({
+    [SCORE_METHOD](cpf: unknown, classYear: unknown) {
+      const caller = this.userId ? asTavenoUser(Users.findOne(this.userId, { fields: { profile: 1, roles: 1 } })) : undefined;
+      if (!caller?.isResident()) return RESPONSE.UNAUTHORIZED.fail();
+      if (typeof cpf !== 'string' || typeof classYear !== 'string' || cpf.length > 32 || classYear.length > 8) return RESPONSE.WRONG_PARAMETERS.fail();
+      try {
+        return lookup(cpf, classYear);
+      } catch (e) {
+        log.error(`score table ${tablePath} unreadable`, e);
+        return RESPONSE.INTERNAL_ERROR.fail();
+      }
+    },
+  });
+}
