@@ -1,0 +1,351 @@
+// The apps' publications through real connections to the test server: what
+// each user's local copy holds once the app's subscription is ready.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ClientAccounts, memoryTokenStore } from '../../platform/client/accounts';
+import type { Connection } from '../../platform/client/connection';
+import { Users } from '../../platform/shared/accounts';
+import type { Doc } from '../../platform/shared/collection';
+import { callAsync, openClient, startFixtureServer, until, type ChildServer } from '../../platform/testing/harness';
+import type { ProgramWorld, PublicationWorld } from '../testing/fixtures/publicationRecords';
+
+const here = new URL('.', import.meta.url).pathname;
+const PASSWORD = 'segredo-de-teste';
+
+let server: ChildServer;
+let visitor: Connection;
+let world: PublicationWorld;
+const opened: Connection[] = [];
+
+async function connection(): Promise<Connection> {
+  const conn = openClient(server.url);
+  opened.push(conn);
+  await until(() => conn.status.connected, 5000, 'connection');
+  return conn;
+}
+
+async function loginAs(login: { email: string; password: string }): Promise<Connection> {
+  const conn = await connection();
+  const accounts = new ClientAccounts(conn, memoryTokenStore());
+  const error = await new Promise<unknown>((resolve) => accounts.loginWithPassword(login.email, login.password, resolve));
+  if (error) throw new Error(`login of ${login.email} failed`);
+  await until(() => !!accounts.user(), 5000, 'own user');
+  return conn;
+}
+
+let serial = 0;
+/** A new login with exactly these groups and profile links. */
+async function aLoginWith(roles: Record<string, string[]>, profile: Record<string, unknown> = {}): Promise<{ conn: Connection; id: string }> {
+  const email = `publicacao${++serial}.${Date.now()}@exemplo.org`;
+  const id = (await callAsync(visitor, 'test.createUser', { email, password: PASSWORD, roles, profile })) as string;
+  return { conn: await loginAs({ email, password: PASSWORD }), id };
+}
+
+async function subscribed(conn: Connection, name: string, ...args: unknown[]): Promise<void> {
+  await conn.subscribe(name, ...args).whenReady();
+}
+
+const docsIn = (conn: Connection, collection: string): Doc[] => conn.store.get(collection).find({});
+const idsIn = (conn: Connection, collection: string): string[] => docsIn(conn, collection).map((d) => d._id).sort();
+const docIn = (conn: Connection, collection: string, id: string): Doc | undefined => conn.store.get(collection).get(id);
+
+/** Each listed collection holds exactly these records; the others listed hold none. */
+function expectExactly(conn: Connection, expected: Record<string, string[]>, none: string[]): void {
+  for (const [collection, ids] of Object.entries(expected)) expect(idsIn(conn, collection), collection).toEqual([...ids].sort());
+  for (const collection of none) expect(idsIn(conn, collection), collection).toEqual([]);
+}
+
+/** Every text that identifies one of the program's records, people or logins (not the shared reference rows). */
+function traces(program: ProgramWorld): string[] {
+  const out: string[] = [];
+  const walk = (value: unknown, key: string) => {
+    if (['city', 'residentCity', 'preceptorCity', 'subAreas', 'password'].includes(key)) return;
+    if (typeof value === 'string') out.push(value);
+    else if (value && typeof value === 'object') for (const [k, v] of Object.entries(value)) walk(v, k);
+  };
+  walk(program, '');
+  return out;
+}
+
+function expectNoTraceOf(conn: Connection, program: ProgramWorld): void {
+  const held = JSON.stringify(conn.store.snapshot());
+  expect(traces(program).filter((text) => held.includes(text))).toEqual([]);
+}
+
+beforeAll(async () => {
+  server = await startFixtureServer({ entry: `${here}../testing/test-server.ts`, args: ['--load', `${here}../testing/fixtures/publicationRecords.ts`] });
+  visitor = await connection();
+  world = (await callAsync(visitor, 'test.publicationWorld')) as PublicationWorld;
+});
+afterAll(async () => {
+  for (const conn of opened) conn.close();
+  await server.stop();
+});
+
+describe('appPRU', () => {
+  let conn: Connection;
+  beforeAll(async () => {
+    conn = await loginAs(world.A.responsible);
+    await subscribed(conn, 'appPRU');
+  });
+
+  it('carries the own program with its records, letters, stored files and cities, and nothing of another program', () => {
+    const { A } = world;
+    const { ids } = A;
+    expectExactly(
+      conn,
+      {
+        PRU: [A.pru],
+        PruStructureDetail: [A.structureDetail],
+        PruScientificDetail: [A.scientificDetail],
+        PruTrainingDetail: [A.trainingDetail],
+        Internship: [ids.internship],
+        Equipment: [ids.equipment],
+        ClassSchedule: [ids.classSchedule],
+        Credential: [ids.credential],
+        AffiliatedHospital: [ids.hospital],
+        PartnerInstitution: [ids.partner],
+        PruDataReview: [ids.dataReview],
+        Preceptor: [A.preceptor.id],
+        Resident: [A.resident.id, A.otherResident.id],
+        ResidentClassSchedule: [ids.schedule, ids.pastSchedule],
+        // surgeries that count: approved or reviewed, of every year
+        ResidentClassScheduleItemActivity: [ids.activity.approved, ids.activity.pastYear],
+        // the program's own works and its residents' works of any status
+        PresentedZelAssignment: [ids.ownWork, ids.residentWork, A.otherResident.work],
+        // a resident's protocol counts for the program once approved
+        SearchProtocol: [ids.protocolApproved],
+        CampaignsParticipationZel: [ids.ownCampaign],
+        Oficio: [ids.letter, world.lettersToAll.readByBoth, world.lettersToAll.readByB],
+        FileServerCollection: Object.values(ids.files),
+        City: [A.city, A.residentCity, A.preceptorCity],
+        [Users.name]: [A.responsible.id],
+      },
+      ['PruEvaluation', 'PruBackup', 'Ombudsman', 'PreRegistration', 'ResidentClassScheduleItem', 'ResidentScoreRegister'],
+    );
+    expectNoTraceOf(conn, world.B);
+  });
+
+  it('shows on each letter only whether the own program has opened it, and follows it', async () => {
+    const pruView = (id: string) => docIn(conn, 'Oficio', id)?.pruView;
+    expect(pruView(world.A.ids.letter)).toEqual([world.A.pru]);
+    expect(pruView(world.lettersToAll.readByBoth)).toEqual([world.A.pru]);
+    expect(pruView(world.lettersToAll.readByB)).toBeUndefined();
+    await callAsync(visitor, 'test.update', 'Oficio', { _id: world.lettersToAll.readByB }, { $addToSet: { pruView: world.A.pru } });
+    await until(() => !!pruView(world.lettersToAll.readByB), 5000, 'read mark');
+    expect(pruView(world.lettersToAll.readByB)).toEqual([world.A.pru]);
+    await callAsync(visitor, 'test.remove', 'Oficio', { _id: world.lettersToAll.readByB });
+    await until(() => !docIn(conn, 'Oficio', world.lettersToAll.readByB), 5000, 'letter gone');
+  });
+});
+
+describe('appRESIDENT and ResidentAllActivities', () => {
+  let conn: Connection;
+  beforeAll(async () => {
+    conn = await loginAs(world.A.resident.login);
+    await subscribed(conn, 'appRESIDENT');
+  });
+
+  it('carries the resident’s own records of the current year, the program as its report prints it and the preceptors’ names', () => {
+    const { A } = world;
+    const { ids } = A;
+    expectExactly(
+      conn,
+      {
+        Resident: [A.resident.id],
+        PRU: [A.pru],
+        Preceptor: [A.preceptor.id],
+        ResidentClassSchedule: [ids.schedule],
+        ResidentClassScheduleItem: [ids.scheduleItem],
+        ResidentClassScheduleItemActivity: [ids.activity.approved, ids.activity.waiting, ids.activity.disapproved],
+        ResidentScoreRegister: [ids.scoreRegister],
+        PresentedZelAssignment: [ids.residentWork],
+        SearchProtocol: [ids.protocolWaiting, ids.protocolApproved],
+        SubWorkingField: [ids.subAreas.current],
+        City: [A.residentCity, A.city],
+        [Users.name]: [A.resident.login.id],
+      },
+      ['CampaignsParticipationZel', 'Oficio', 'Ombudsman', 'FileServerCollection', 'Credential', 'PruStructureDetail', 'PruDataReview'],
+    );
+    const program = docIn(conn, 'PRU', A.pru)!;
+    expect(Object.keys(program).sort()).toEqual(['_id', 'address', 'name', 'phones', 'responsible']);
+    expect(program.responsible).toEqual({ name: 'Responsável A' });
+    expect(Object.keys(docIn(conn, 'Preceptor', A.preceptor.id)!).sort()).toEqual(['_id', 'name']);
+    expectNoTraceOf(conn, world.B);
+    expect(JSON.stringify(conn.store.snapshot())).not.toContain(A.otherResident.id);
+  });
+
+  it('brings for the report the surgeries of every year, with their schedules, sub-areas and preceptors', async () => {
+    const { ids } = world.A;
+    await subscribed(conn, 'ResidentAllActivities');
+    expect(idsIn(conn, 'ResidentClassSchedule')).toEqual([ids.schedule, ids.pastSchedule].sort());
+    expect(idsIn(conn, 'ResidentClassScheduleItemActivity')).toEqual(Object.values(ids.activity).sort());
+    expect(idsIn(conn, 'SubWorkingField')).toEqual([ids.subAreas.current, ids.subAreas.pastYear].sort());
+    expect(Object.keys(docIn(conn, 'Preceptor', world.A.preceptor.id)!).sort()).toEqual(['_id', 'name']);
+  });
+
+  it('makes the current year’s schedule of a resident who has none', async () => {
+    const pru = (await callAsync(visitor, 'test.insert', 'PRU', { name: 'Programa sem agenda' })) as string;
+    const resident = (await callAsync(visitor, 'test.insert', 'Resident', { pru, name: 'Residente Novo', badges: {} })) as string;
+    const { conn: fresh } = await aLoginWith({ residente: [] }, { pru, resident });
+    await subscribed(fresh, 'appRESIDENT');
+    const stored = (await callAsync(visitor, 'test.find', 'ResidentClassSchedule', { resident })) as Doc[];
+    expect(stored.map((s) => s.year)).toEqual([new Date().getFullYear()]);
+    expect(idsIn(fresh, 'ResidentClassSchedule')).toEqual([stored[0]!._id]);
+  });
+});
+
+describe('appPRECEPTOR', () => {
+  it('carries the preceptor’s record and, for the board, what names the preceptor among the own program’s residents', async () => {
+    const { A } = world;
+    const { ids } = A;
+    const conn = await loginAs(A.preceptor.login);
+    await subscribed(conn, 'appPRECEPTOR');
+    expectExactly(
+      conn,
+      {
+        Preceptor: [A.preceptor.id],
+        ResidentClassScheduleItemActivity: Object.values(ids.activity),
+        ResidentClassSchedule: [ids.schedule, ids.pastSchedule],
+        Resident: [A.resident.id],
+        // a program's own campaign names the preceptor but has no resident
+        SearchProtocol: [ids.protocolWaiting, ids.protocolApproved],
+        City: [A.preceptorCity],
+        [Users.name]: [A.preceptor.login.id],
+      },
+      ['CampaignsParticipationZel', 'PresentedZelAssignment', 'PRU', 'Oficio'],
+    );
+    expect(Object.keys(docIn(conn, 'Resident', A.resident.id)!).sort()).toEqual(['_id', 'name']);
+    expect(docIn(conn, 'Preceptor', A.preceptor.id)!.emails).toEqual([A.preceptor.email]);
+    // B's resident names A's preceptor on a protocol: it stays with program B
+    expectNoTraceOf(conn, world.B);
+  });
+});
+
+describe('appVESK', () => {
+  let conn: Connection;
+  beforeAll(async () => {
+    conn = await loginAs(world.commission);
+    await subscribed(conn, 'appVESK');
+  });
+
+  it('carries every program with its records, every pre-registration, letter and message, the evaluations and the day’s open snapshots', () => {
+    const { A, B } = world;
+    const holds = (collection: string, wanted: string[], leftOut: string[] = []) => {
+      const held = idsIn(conn, collection);
+      expect(held, collection).toEqual(expect.arrayContaining(wanted));
+      expect(held.filter((id) => leftOut.includes(id)), collection).toEqual([]);
+    };
+    for (const program of [A, B]) {
+      const { ids } = program;
+      holds('PRU', [program.pru]);
+      holds('PruStructureDetail', [program.structureDetail]);
+      holds('Internship', [ids.internship]);
+      holds('Equipment', [ids.equipment]);
+      holds('ClassSchedule', [ids.classSchedule]);
+      holds('Credential', [ids.credential]);
+      holds('AffiliatedHospital', [ids.hospital]);
+      holds('PartnerInstitution', [ids.partner]);
+      holds('Preceptor', [program.preceptor.id]);
+      holds('Resident', [program.resident.id, program.otherResident.id]);
+      holds('ResidentClassSchedule', [ids.schedule, ids.pastSchedule]);
+      holds('ResidentClassScheduleItemActivity', [ids.activity.approved, ids.activity.pastYear], [ids.activity.waiting, ids.activity.disapproved]);
+      holds('PresentedZelAssignment', [ids.ownWork, ids.residentWork]);
+      holds('SearchProtocol', [ids.protocolApproved], [ids.protocolWaiting]);
+      holds('CampaignsParticipationZel', [ids.ownCampaign]);
+      holds('Oficio', [ids.letter]);
+      holds('Ombudsman', [ids.message]);
+      holds('PruEvaluation', [ids.evaluation]);
+      holds('PruBackup', [ids.backups.openToday], [ids.backups.openEarlier, ids.backups.evaluated]);
+      holds('FileServerCollection', Object.values(ids.files));
+      holds('City', [program.city, program.residentCity, program.preceptorCity]);
+    }
+    holds('PreRegistration', [world.preRegistrations.pending, world.preRegistrations.disapproved]);
+    holds('City', [world.preRegistrations.city]);
+    holds('Oficio', [world.lettersToAll.readByBoth]);
+    expect(docIn(conn, 'Oficio', world.lettersToAll.readByBoth)!.pruView).toEqual([A.pru, B.pru]);
+    holds('ResidentClassScheduleItem', [], [A.ids.scheduleItem]);
+    holds('ResidentScoreRegister', [], [A.ids.scoreRegister]);
+  });
+
+  it('carries the logins of the commission and of the programs, without their services, telling which waits for its enrolment', () => {
+    const { A, B } = world;
+    const logins = idsIn(conn, Users.name);
+    expect(logins).toEqual(expect.arrayContaining([world.commission.id, A.responsible.id, B.responsible.id, world.pendingLogin]));
+    expect(logins.filter((id) => [A.resident.login.id, A.preceptor.login.id].includes(id))).toEqual([]);
+    expect(docsIn(conn, Users.name).filter((login) => 'services' in login)).toEqual([]);
+    expect(docIn(conn, Users.name, world.pendingLogin)!.enrollmentPending).toBe(true);
+    expect(docIn(conn, Users.name, A.responsible.id)!.enrollmentPending).toBe(false);
+  });
+
+  it('follows the enrolment: a password set clears the flag, a removed login leaves nothing behind', async () => {
+    const { id } = await aLoginWith({ pru: [] }, { name: 'Responsável sem senha' });
+    await callAsync(visitor, 'test.update', 'Users', { _id: id }, { $unset: { 'services.password.hash': '' }, $set: { 'services.password.enroll': { when: new Date() } } });
+    await until(() => docIn(conn, Users.name, id)?.enrollmentPending === true, 5000, 'pending flag');
+    await callAsync(visitor, 'test.setPassword', id, 'outra-senha');
+    await until(() => docIn(conn, Users.name, id)?.enrollmentPending === false, 5000, 'flag cleared');
+    await callAsync(visitor, 'test.remove', 'Users', { _id: id });
+    await until(() => !docIn(conn, Users.name, id), 5000, 'login gone');
+  });
+
+  it('withdraws everything from a member who leaves the commission’s group', async () => {
+    const { conn: member, id } = await aLoginWith({ vesk: [] });
+    await subscribed(member, 'appVESK');
+    expect(idsIn(member, 'PRU')).toEqual(expect.arrayContaining([world.A.pru, world.B.pru]));
+    await callAsync(visitor, 'test.update', 'Users', { _id: id }, { $unset: { 'roles.vesk': '' } });
+    await until(() => idsIn(member, 'PRU').length === 0, 5000, 'programs withdrawn');
+    const left = Object.entries(member.store.snapshot()).filter(([, docs]) => docs.length > 0);
+    expect(left.map(([name, docs]) => [name, docs.map((d) => d._id)])).toEqual([[Users.name, [id]]]);
+  });
+
+  it('gives one snapshot by its id', async () => {
+    await subscribed(conn, 'pruEvaluationBackup', world.A.ids.backups.evaluated);
+    expect(idsIn(conn, 'PruBackup')).toContain(world.A.ids.backups.evaluated);
+    expect(idsIn(conn, 'PruBackup')).not.toContain(world.A.ids.backups.openEarlier);
+  });
+});
+
+describe('appSTATISTICS', () => {
+  it('lists to anyone every program with its name, its responsible’s name and its date, and no address of any kind', async () => {
+    const conn = await connection();
+    await subscribed(conn, 'appSTATISTICS');
+    const programs = docsIn(conn, 'PRU');
+    expect(programs.map((p) => p._id)).toEqual(expect.arrayContaining([world.A.pru, world.B.pru]));
+    for (const program of programs) {
+      expect(['_id', 'createdDate', 'name', 'responsible']).toEqual(expect.arrayContaining(Object.keys(program)));
+      expect(['name']).toEqual(expect.arrayContaining(Object.keys((program.responsible as object | undefined) ?? {})));
+    }
+    expect(docIn(conn, 'PRU', world.A.pru)).toEqual({ _id: world.A.pru, name: world.A.name, responsible: { name: 'Responsável A' }, createdDate: expect.any(Date) });
+    const held = JSON.stringify(conn.store.snapshot());
+    expect(held).not.toMatch(/@|\(\d\d\)/);
+  });
+});
+
+describe('refusals', () => {
+  const A = () => world.A;
+  // [publication, arguments, groups, profile links]
+  const cases: Array<[string, () => unknown[], Record<string, string[]>, () => Record<string, unknown>]> = [
+    ['appVESK', () => [], { pru: [] }, () => ({ pru: A().pru })],
+    ['appPRU', () => [], { vesk: [] }, () => ({})],
+    ['appPRU', () => [], { pru: [] }, () => ({})],
+    ['appPRU', () => [], { residente: [] }, () => ({ pru: A().pru, resident: A().resident.id })],
+    ['appRESIDENT', () => [], { pru: [] }, () => ({ pru: A().pru, resident: A().resident.id })],
+    ['appRESIDENT', () => [], { preceptor: [] }, () => ({ pru: A().pru, preceptor: A().preceptor.id })],
+    ['appPRECEPTOR', () => [], { residente: [] }, () => ({ pru: A().pru, resident: A().resident.id })],
+    ['ResidentAllActivities', () => [], { pru: [] }, () => ({ pru: A().pru })],
+    ['pruEvaluationBackup', () => [A().ids.backups.openToday], { pru: [] }, () => ({ pru: A().pru })],
+  ];
+
+  it.each(cases)('%s is ready and carries nothing for a caller without its group (%#)', async (name, args, roles, profile) => {
+    const { conn, id } = await aLoginWith(roles, profile());
+    await subscribed(conn, name, ...args());
+    const held = Object.entries(conn.store.snapshot()).filter(([, docs]) => docs.length > 0);
+    expect(held.map(([collection, docs]) => [collection, docs.map((d) => d._id)])).toEqual([[Users.name, [id]]]);
+  });
+
+  it('gives a visitor none of the apps', async () => {
+    const conn = await connection();
+    for (const name of ['appVESK', 'appPRU', 'appRESIDENT', 'appPRECEPTOR', 'ResidentAllActivities']) await subscribed(conn, name);
+    await subscribed(conn, 'pruEvaluationBackup', world.A.ids.backups.openToday);
+    expect(Object.values(conn.store.snapshot()).flat()).toEqual([]);
+  });
+});

@@ -1,0 +1,95 @@
+// What every publication of the apps shares: the caller with the user helpers,
+// the refusal, and documents worked out on the server (not stored) that ride
+// beside the cursors.
+import { equals } from '../../platform/shared/codec';
+import type { Cursor, Doc } from '../../platform/shared/collection';
+import { Users } from '../../platform/shared/accounts';
+import type { LiveServer } from '../../platform/server/live-server';
+import type { PublicationContext } from '../../platform/server/publications';
+import { asTavenoUser, type TavenoUser } from '../../both/collection';
+
+type Fields = Record<string, unknown>;
+
+/** Worked-out fields by collection and document id. */
+export type DerivedDocs = Map<string, Map<string, Fields>>;
+
+export interface Publishing {
+  cursors: Cursor<Doc>[];
+  derived?: DerivedDocs;
+}
+
+export type AppBuilder<P extends unknown[]> = (this: PublicationContext, caller: TavenoUser | undefined, ...params: P) => Publishing | null;
+
+/**
+ * The caller's login with the user helpers. Reading it makes the publication
+ * run again when logins change, so a lost group or a changed link takes effect
+ * on live subscriptions.
+ */
+export function callerOf(userId: string | null): TavenoUser | undefined {
+  return userId ? asTavenoUser(Users.findOne(userId, { fields: { profile: 1, roles: 1 } })) : undefined;
+}
+
+/**
+ * The derived fields sent so far, per live subscription. A rerun of a handler
+ * keeps its earlier manual documents, so each run sends only the difference,
+ * removals included.
+ */
+const sent = new Map<string, DerivedDocs>();
+
+function publishDerived(ctx: PublicationContext, key: string, next: DerivedDocs): void {
+  let previous = sent.get(key);
+  if (!previous) {
+    previous = new Map();
+    sent.set(key, previous);
+    ctx.onStop(() => sent.delete(key));
+  }
+  for (const [collection, docs] of previous) {
+    const now = next.get(collection);
+    for (const id of docs.keys()) if (!now?.has(id)) ctx.removed(collection, id);
+  }
+  for (const [collection, docs] of next) {
+    const before = previous.get(collection);
+    for (const [id, fields] of docs) {
+      const old = before?.get(id);
+      if (!old || !equals(old, fields)) ctx.added(collection, id, fields);
+    }
+  }
+  sent.set(key, next);
+}
+
+/** One entry of derived documents. */
+export function derive(into: DerivedDocs, collection: string, id: string, fields: Fields): void {
+  let docs = into.get(collection);
+  if (!docs) into.set(collection, (docs = new Map()));
+  docs.set(id, fields);
+}
+
+/**
+ * Publishes what `build` answers for the caller; `null` refuses: nothing is
+ * published (what an earlier run sent is withdrawn) and the subscription is ready.
+ */
+export function publishApp<P extends unknown[]>(live: LiveServer, name: string, build: AppBuilder<P>): void {
+  live.publish(name, function (this: PublicationContext, ...params: never[]) {
+    const out = build.call(this, callerOf(this.userId), ...(params as unknown as P));
+    // a client keeps one subscription per name and arguments
+    publishDerived(this, `${this.connection.id}\u0000${name}\u0000${JSON.stringify(params)}`, out?.derived ?? new Map());
+    if (!out) {
+      this.ready();
+      return [];
+    }
+    return out.cursors;
+  });
+}
+
+/** The distinct non-empty texts at a dotted path of the documents; a list contributes each element. */
+export function valuesAt(docs: readonly Doc[], path: string): string[] {
+  const out = new Set<string>();
+  for (const doc of docs) {
+    let value: unknown = doc;
+    for (const part of path.split('.')) value = value && typeof value === 'object' ? (value as Record<string, unknown>)[part] : undefined;
+    for (const v of Array.isArray(value) ? value : [value]) if (typeof v === 'string' && v !== '') out.add(v);
+  }
+  return [...out];
+}
+
+export const byIds = (ids: readonly string[]): { _id: { $in: string[] } } => ({ _id: { $in: [...ids] } });
