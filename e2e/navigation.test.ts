@@ -117,6 +117,41 @@ describe('the main navigation', () => {
     await close();
   });
 
+  it('dims every item while the program app holds its user in the data review', async () => {
+    const admin = await createLogin(server, { email: 'aprova@teste.org', name: 'Alice Aprova', roles: { vesk: [...BASE_ROLES.vesk!] } });
+    const visitor = await openLiveClient(server);
+    const commission = await openLiveClient(server, admin);
+    let token: string;
+    try {
+      await visitor.call('savePreRegistration', preRegistrationForm('Hospital Três'));
+      await commission.subscribe('appVESK');
+      const requests = commission.connection.store.get('PreRegistration');
+      const [request] = requests.find({ 'pru.name': 'Hospital Três' });
+      await commission.call('preRegistrationApproval', request!._id, true);
+      const pru = requests.find({ _id: request!._id })[0]!.relatedPru as string;
+      // a second login of the program, with a password, that has never finished a data review
+      const password = 'senha-de-teste-123';
+      await visitor.call('test.createUser', { email: 'revisao@teste.org', password, profile: { name: 'Rosa Revisão', pru }, roles: { pru: [...BASE_ROLES.pru!] } });
+      token = (await visitor.call<{ token: string }>('login', { email: 'revisao@teste.org', password })).token;
+    } finally {
+      visitor.close();
+      commission.close();
+    }
+    const { page, context, errors, close } = await newPage(browser);
+    await context.addInitScript(resumeScript(token));
+    await page.goto(`${server.url}/pru/unauthorized`);
+    await page.locator('#mainDrawer.available .navigation-item.disabled').first().waitFor();
+    const items = page.locator('#mainDrawer .navigation-item');
+    expect(await items.count()).toBe(12);
+    expect(await page.locator('#mainDrawer .navigation-item:not(.disabled)').count()).toBe(0);
+    expect(await items.first().evaluate((li) => getComputedStyle(li).opacity)).toBe('0.3');
+    expect(await page.locator('#mainDrawer .navigation-item a[href]').count()).toBe(12);
+    await settled(page);
+    await screenshot(page, 'navigation-disabled-data-review');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('takes a new picture from the avatar box and then shows the stored one from the file server', async () => {
     const login = await createLogin(server, { email: 'foto@teste.org', name: 'Fabi Foto', roles: { vesk: [...BASE_ROLES.vesk!] } });
     const { page, context, errors, close } = await newPage(browser);
