@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Connection } from '../../../platform/client/connection';
 import { callAsync, until } from '../../../platform/testing/harness';
 import type { FixturePerson, ProgramsFixture } from '../../../server/testing/fixtures/programs';
 import { errorOf, outcome, startFixtureSession, type FixtureSession } from '../../../server/testing/fixtures/session';
+import { loadSettings } from '../../../server/settings';
+import { Util } from '../Util';
 import { zonedDate } from '../clock';
 
 const here = new URL('.', import.meta.url).pathname;
@@ -212,6 +215,20 @@ describe('the resident’s and the preceptor’s own profile', () => {
     expect(stored!.notaProTizel).not.toBe('99');
     expect(stored!.address).not.toHaveProperty('city.state');
     expect((await one('Users', { _id: g.A.resident.login.id }))!.emails).toMatchObject([{ address: g.A.resident.email }]);
+  });
+
+  it('stores the title-exam score that the server looks up for the CPF and class year', async () => {
+    const g = await session.programs();
+    const resident = await session.as(g.A.resident.login);
+    const table = (JSON.parse(readFileSync(loadSettings().private.scoreTable, 'utf8')) as { scores: Record<string, Record<string, string>> }).scores;
+    const [cpf, years] = Object.entries(table).find(([digits]) => Util.validateCPF(digits))!;
+    const [classYear, score] = Object.entries(years)[0]!;
+    const save = (fields: Fields) => errorOf(resident, 'formResidentDetails', formData(profile(g.A.resident.id, { notaProTizel: 'forjada', ...fields })));
+    expect(await save({ cpf, classPeriod: classYear.slice(1) })).toBe('ok');
+    expect((await one('Resident', { _id: g.A.resident.id }))!.notaProTizel).toBe(String(score));
+    // a CPF that the table lacks has the empty score
+    expect(await save({})).toBe('ok');
+    expect((await one('Resident', { _id: g.A.resident.id }))!.notaProTizel).toBe('');
   });
 
   it('refuses a profile that names a city that does not exist', async () => {
