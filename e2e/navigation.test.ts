@@ -180,6 +180,31 @@ describe('the main navigation', () => {
     await close();
   });
 
+  it('drops the new picture and says so at the bottom right when its upload is refused', async () => {
+    // without the avatar role the upload is refused
+    const login = await createLogin(server, { email: 'sem-foto@teste.org', name: 'Sérgio Sem Foto', roles: { vesk: ['list-users'] } });
+    const { page, context, errors, close } = await newPage(browser);
+    await context.addInitScript(resumeScript(login.token));
+    await page.goto(`${server.url}/vesk/unauthorized`);
+    const box = page.locator('#mainDrawer .change-avatar');
+    await box.locator('img.default-avatar').waitFor();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), box.click()]);
+    await chooser.setFiles({ name: 'eu.png', mimeType: 'image/png', buffer: Buffer.from(RED_DOT_PNG, 'base64') });
+    const toast = page.locator('.toast-container.bottom.right .toast.error.active', { hasText: 'Não foi possível salvar a foto do perfil' });
+    await toast.waitFor();
+    expect(await box.locator('img.default-avatar').count()).toBe(1);
+    const corner = await toast.boundingBox();
+    expect(corner!.x + corner!.width).toBeGreaterThan(1280 - 40);
+    expect(corner!.y + corner!.height).toBeGreaterThan(800 - 40);
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('.toast.active')!).opacity === '1');
+    await screenshot(page, 'navigation-avatar-refused-toast');
+    // a click finishes the notice
+    await toast.click();
+    await page.locator('.toast').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('slides in on a narrow screen from the menu button, closes on a choice, and logs out from its header', async () => {
     const login = await createLogin(server, { email: 'estreita@teste.org', name: 'Ana Estreita', roles: { vesk: [...BASE_ROLES.vesk!] } });
     const { page, context, errors, close } = await newPage(browser, { viewport: { width: 800, height: 900 } });

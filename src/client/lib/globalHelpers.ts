@@ -8,6 +8,7 @@ import { hasRoles, hasRolesForMethod } from '../../both/lib/roleHelpers';
 import { Session } from '../../both/lib/Session';
 import { setPageAppContext } from '../template/widgets/appContext';
 import { BaseDatePickerOptions, formatDate, formatDateTime, yesNo } from './dates';
+import { APPLICATION_VERSION } from './device';
 
 export { BaseDatePickerOptions, formatDate, formatDateTime, yesNo };
 export { hasRoles, hasRolesForMethod };
@@ -27,9 +28,9 @@ export function userHasAccessToCurrentApp(): boolean {
   return USER_HAS_ACCESS_TO_CURRENT_APP.value;
 }
 
-/** The phone layout of the resident app: start-up marks the body with "layout-2" once, before the first view. */
+/** The phone layout of the resident app. */
 export function isv2(): boolean {
-  return typeof document !== 'undefined' && !!document.body?.classList.contains('layout-2');
+  return APPLICATION_VERSION.v2;
 }
 
 type Context = Record<string, unknown>;
