@@ -7,6 +7,9 @@ import { Users } from '../../platform/shared/accounts';
 import type { Doc } from '../../platform/shared/collection';
 import { callAsync, openClient, startFixtureServer, until, type ChildServer } from '../../platform/testing/harness';
 import type { ProgramWorld, PublicationWorld } from '../testing/fixtures/publicationRecords';
+// the shared methods, for local runs against a connection's copy
+import '../../both/lib/methods';
+import { ROLE } from '../../both/RolesBaseDefinition/roles';
 
 const here = new URL('.', import.meta.url).pathname;
 const PASSWORD = 'segredo-de-teste';
@@ -169,9 +172,23 @@ describe('appRESIDENT and ResidentAllActivities', () => {
     const program = docIn(conn, 'PRU', A.pru)!;
     expect(Object.keys(program).sort()).toEqual(['_id', 'address', 'name', 'phones', 'responsible']);
     expect(program.responsible).toEqual({ name: 'Responsável A' });
-    expect(Object.keys(docIn(conn, 'Preceptor', A.preceptor.id)!).sort()).toEqual(['_id', 'name']);
+    expect(Object.keys(docIn(conn, 'Preceptor', A.preceptor.id)!).sort()).toEqual(['_id', 'name', 'pru']);
     expectNoTraceOf(conn, world.B);
     expect(JSON.stringify(conn.store.snapshot())).not.toContain(A.otherResident.id);
+  });
+
+  it('holds what the diary’s save reads in its local run: the current year’s schedule and the program of the chosen preceptor', async () => {
+    // a program of its own, as the save also reaches the server
+    const pru = (await callAsync(visitor, 'test.insert', 'PRU', { name: 'Programa do diário' })) as string;
+    const preceptor = (await callAsync(visitor, 'test.insert', 'Preceptor', { pru, name: 'Preceptor do diário' })) as string;
+    const resident = (await callAsync(visitor, 'test.insert', 'Resident', { pru, name: 'Residente do diário', badges: {} })) as string;
+    const { conn: own } = await aLoginWith({ residente: [ROLE.ADD_CLASS_ACTIVITY_ITEM] }, { pru, resident });
+    await subscribed(own, 'appRESIDENT');
+    const entry = { area: world.area, subarea: world.A.ids.subAreas.current, preceptor, date: new Date(), time: '10:30', duracao: '01:00', participation: '1', prontuario: '123' };
+    const formData = Object.entries(entry).map(([name, value]) => ({ name, value }));
+    const answer = own.apply('formResidentClassActivityItem', [formData, false], { returnStubValue: true, throwStubExceptions: true }) as { id: string; data: { id: string } };
+    expect(answer.id).toBe('success');
+    expect(docIn(own, 'ResidentClassScheduleItemActivity', answer.data.id)?.schedule).toBe(idsIn(own, 'ResidentClassSchedule')[0]);
   });
 
   it('brings for the report the surgeries of every year, with their schedules, sub-areas and preceptors', async () => {
@@ -180,7 +197,7 @@ describe('appRESIDENT and ResidentAllActivities', () => {
     expect(idsIn(conn, 'ResidentClassSchedule')).toEqual([ids.schedule, ids.pastSchedule].sort());
     expect(idsIn(conn, 'ResidentClassScheduleItemActivity')).toEqual(Object.values(ids.activity).sort());
     expect(idsIn(conn, 'SubWorkingField')).toEqual([ids.subAreas.current, ids.subAreas.pastYear].sort());
-    expect(Object.keys(docIn(conn, 'Preceptor', world.A.preceptor.id)!).sort()).toEqual(['_id', 'name']);
+    expect(Object.keys(docIn(conn, 'Preceptor', world.A.preceptor.id)!).sort()).toEqual(['_id', 'name', 'pru']);
   });
 
   it('makes the current year’s schedule of a resident who has none', async () => {

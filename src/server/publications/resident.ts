@@ -1,7 +1,7 @@
 // The resident app: the resident's own record, the schedule of the current
 // year with its items and surgeries, the scientific items and the points per
 // sub-area; of the program only what the resident's report prints of it, and
-// the names of its preceptors (the forms offer them).
+// the names of its preceptors.
 import type { LiveServer } from '../../platform/server/live-server';
 import type { Cursor, Doc } from '../../platform/shared/collection';
 import {
@@ -26,7 +26,8 @@ import { byIds, publishApp, valuesAt } from './publishing';
 
 /** What the resident's report prints of the program. */
 export const PROGRAM_FIELDS_FOR_RESIDENT = { name: 1, 'responsible.name': 1, phones: 1, address: 1 } as const;
-const NAME_ONLY = { name: 1 } as const;
+/** The forms offer the preceptors by name, and a save checks that the one chosen is of the resident's program. */
+const PRECEPTOR_FIELDS = { name: 1, pru: 1 } as const;
 
 const SCIENTIFIC_KINDS = [PresentedZelAssignment, PublishedArticle, PublishedArticleZiDozoZel, SearchProtocol, CampaignsParticipationZel];
 
@@ -50,7 +51,7 @@ export function registerResidentPublications(live: LiveServer): void {
       cursors: [
         Resident.find({ _id: resident._id }),
         PRU.find(byIds(program ? [program._id] : []), { fields: PROGRAM_FIELDS_FOR_RESIDENT }),
-        Preceptor.find(program ? { pru: program._id } : byIds([]), { fields: NAME_ONLY }),
+        Preceptor.find(program ? { pru: program._id } : byIds([]), { fields: PRECEPTOR_FIELDS }),
         ResidentClassSchedule.find(byIds(scheduleIds)),
         ResidentClassScheduleItem.find({ schedule: { $in: scheduleIds } }),
         activities,
@@ -73,7 +74,7 @@ export function registerResidentPublications(live: LiveServer): void {
       cursors: [
         ResidentClassSchedule.find(byIds(scheduleIds)),
         activities,
-        Preceptor.find(byIds(valuesAt(fetched, 'preceptor')), { fields: NAME_ONLY }),
+        Preceptor.find(byIds(valuesAt(fetched, 'preceptor')), { fields: PRECEPTOR_FIELDS }),
         subAreasOf(fetched),
       ] as Cursor<Doc>[],
     };
