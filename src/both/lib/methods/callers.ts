@@ -1,6 +1,7 @@
 // What the resident and scientific-item methods ask about their caller: the
 // linked records, the current teaching detail, the current yearly schedule,
 // and whether a record named in form data belongs to the caller's program.
+import { runtime } from '../../../platform/shared/invocation';
 import { isDocumentId } from '../../../platform/shared/random';
 import { Preceptor, Resident, asTavenoUser, type TavenoUser } from '../../collection';
 import type { MethodContext } from '../AutoRoleMethod';
@@ -39,10 +40,16 @@ export function callerResidentId(user: TavenoUser | undefined): string | undefin
   return id && Resident.findOne(id, { fields: { _id: 1 } }) ? id : undefined;
 }
 
-/** A preceptor named in form data must exist and belong to the program. */
+/**
+ * A preceptor named in form data must exist and belong to the program. A
+ * resident's client holds its own program's preceptors by name only, so there
+ * a held preceptor without its program passes; the server's run decides.
+ */
 export function isPreceptorOfProgram(preceptorId: unknown, pruId: string | undefined): boolean {
   if (!pruId || !isDocumentId(preceptorId)) return false;
-  return Preceptor.findOne(preceptorId, { fields: { pru: 1 } })?.pru === pruId;
+  const preceptor = Preceptor.findOne(preceptorId, { fields: { pru: 1 } });
+  if (!preceptor) return false;
+  return preceptor.pru === pruId || (!runtime.isServer && preceptor.pru === undefined);
 }
 
 export function refuse(): never {
