@@ -36,6 +36,17 @@ export interface FileUploadOptions {
 
 let fileServer = { host: 'localhost', port: '7070' };
 
+function toBytes(blob: Uint8Array | string): Uint8Array | string {
+  if (typeof blob !== 'string') return blob;
+  const out = new Uint8Array(blob.length);
+  for (let i = 0; i < blob.length; i++) {
+    const c = blob.charCodeAt(i);
+    if (c > 255) return blob;
+    out[i] = c;
+  }
+  return out;
+}
+
 /** Last segment of a path or address. */
 export function baseName(name: string): string {
   const afterSlash = name.slice(name.lastIndexOf('/') + 1);
@@ -110,7 +121,8 @@ export class FileUpload {
 
   sendFile(blob: Uint8Array | string, callback?: UploadCallback, isBase64 = false): void {
     const cb: MethodCallback = (error, response) => callback?.(error, response as UploadAnswer | undefined);
-    applyMethod(UPLOAD_METHOD_PREFIX + this.definitionName, [this.getCallArgs(blob, isBase64)], {}, cb);
+    // bytes travel as binary: a byte string would grow up to six times as JSON text
+    applyMethod(UPLOAD_METHOD_PREFIX + this.definitionName, [this.getCallArgs(toBytes(blob), isBase64)], {}, cb);
   }
 
   /** Promise form used by form submission. */
