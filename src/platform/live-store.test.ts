@@ -148,6 +148,17 @@ describe('publications', () => {
     await expect(f.whenReady()).rejects.toMatchObject({ error: 500 });
   });
 
+  it('withdraws a document a rerun no longer sends itself', async () => {
+    const c = await connected(client());
+    await callAsync(c, 'put', { label: 'x', tag: 'passing' });
+    const s = c.subscribe('manualTags');
+    await s.whenReady();
+    await until(() => !!c.store.get('tags').get('passing'), 3000, 'the tag');
+    await callAsync(c, 'removeByTag', 'passing');
+    await until(() => !c.store.get('tags').get('passing'), 3000, 'the withdrawal');
+    s.stop();
+  });
+
   it('reruns user-dependent publications when the connection’s user changes', async () => {
     const c = await connected(client());
     await callAsync(c, 'put', { label: 'mine', owner: 'u-42' });

@@ -128,6 +128,8 @@ class CursorSource {
 export class Subscription {
   private sources: CursorSource[] = [];
   private readonly manual = new Map<string, Fields>();
+  /** Documents the handler sent itself during the current run. */
+  private sentThisRun = new Set<string>();
   /** Collections the handler read while it ran: a write to them reruns it. */
   deps = new Set<string>();
   private stopCallbacks: Array<() => void> = [];
@@ -161,11 +163,13 @@ export class Subscription {
         return sub.host.connection;
       },
       added(collection, id, fields) {
+        sub.sentThisRun.add(`${collection}\u0000${id}`);
         sub.manual.set(`${collection}\u0000${id}`, clone(fields));
         sub.host.mergeBox.set(manualKey, collection, id, clone(fields));
       },
       changed(collection, id, fields) {
         const key = `${collection}\u0000${id}`;
+        sub.sentThisRun.add(key);
         const merged: Fields = { ...(sub.manual.get(key) ?? {}) };
         for (const [k, v] of Object.entries(fields)) {
           if (v === undefined) delete merged[k];
@@ -219,6 +223,8 @@ export class Subscription {
     this.running = true;
     try {
       const deps = new Set<string>();
+      const sentBefore = new Set(this.manual.keys());
+      this.sentThisRun = new Set();
       const tracker = { trackRead: (c: string) => deps.add(c), userId: this.host.userId };
       let result: PublishResult;
       try {
@@ -228,6 +234,13 @@ export class Subscription {
         return;
       }
       if (this.stopped) return;
+      // a rerun that no longer sends a document it sent itself withdraws it
+      for (const key of sentBefore) {
+        if (this.sentThisRun.has(key)) continue;
+        const [collection, id] = key.split('\u0000') as [string, string];
+        this.manual.delete(key);
+        this.host.mergeBox.set(`${this.id}#m`, collection, id, undefined);
+      }
       this.deps = deps;
       const cursors = result ? (Array.isArray(result) ? result : [result]) : [];
       const old = this.sources;

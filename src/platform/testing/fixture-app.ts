@@ -69,6 +69,9 @@ defineMethods({
   nestedRecord(label: string) {
     return { inner: callMethod('whoami'), label: callMethod('record', label) };
   },
+  removeByTag(tag: string) {
+    return Items.remove({ tag });
+  },
   whoami() {
     return this.userId;
   },

@@ -30,6 +30,12 @@ live.publish('myItems', function () {
 live.publish('secrets', function () {
   return Secrets.find({}, { fields: { name: 1, secret: 1 } });
 });
+live.publish('manualTags', function () {
+  // sends one document per distinct tag itself, so it reruns when items change
+  const tags = new Set(Items.find({ tag: { $exists: true } }).fetch().map((d) => d.tag!));
+  for (const tag of tags) this.added('tags', tag.replace(/[^A-Za-z0-9]/g, '_'), { tag });
+  this.ready();
+});
 live.publish('failing', function () {
   throw new Error('internal detail that must not leak');
 });
