@@ -1,0 +1,107 @@
+// The record-screen builder: one call declares a record screen's form view
+// and list view, with their frame data and action-bar buttons, the record
+// look-up, helpers, events and subscriptions, and the save of the form
+// through its remote method.
+import type { Component } from 'vue';
+import { FormSchema, type DocFormatter } from '../../both/lib/FormSchema';
+import { listFieldValue } from '../../both/collection/GenOptions';
+import type { OptionList } from '../../both/collection/GenOptions';
+import type { ListingDefinition, ListingField, Row } from '../common/listing/types';
+import { registerView } from './views';
+import { hasMethod, newButton, removeButton, saveButton } from './recordScreen/buttons';
+import { saveHandler } from './recordScreen/flows';
+import { screenNames, type ScreenNames } from './recordScreen/names';
+import { VISUALIZATION, defineRecordView } from './recordScreen/recordView';
+import type { Helpers, ListViewModuleOptions, NamedTemplate, ScreenOptions, ViewDescription } from './recordScreen/types';
+
+export type * from './recordScreen/types';
+export { extData } from './recordScreen/extData';
+export { screenNames, type ScreenNames } from './recordScreen/names';
+
+export const LIST_SUBTITLE = 'Listagem';
+
+function templateOf(entry: NamedTemplate): { name: string; component: Component } {
+  if (typeof entry === 'object' && entry !== null && 'component' in entry && typeof (entry as { name?: unknown }).name === 'string') {
+    return entry as { name: string; component: Component };
+  }
+  const component = entry as Component & { name?: string; __name?: string };
+  const name = component.name ?? component.__name;
+  if (!name) throw new Error('listViewModule: a template needs a name (its component name or file name)');
+  return { name, component };
+}
+
+/** What a declaration made, for tests and for screens that need the names. */
+export interface DeclaredScreen {
+  names: ScreenNames;
+  hasList: boolean;
+  description: ViewDescription;
+}
+
+/**
+ * Declares a record screen. `templates` is the form view's template or a list
+ * whose first element it is; a template named after it followed by "List"
+ * becomes the list view unless `noListing`. `uniqueOptions` holds the options
+ * of each view by name and must hold the form view's. The builder writes into
+ * `description` and `uniqueOptions`.
+ */
+export function listViewModule(
+  templates: NamedTemplate | readonly NamedTemplate[],
+  description: ViewDescription,
+  sharedHelpers: Helpers = {},
+  _subscription: unknown = undefined,
+  uniqueOptions: Record<string, ScreenOptions> = {},
+  options: ListViewModuleOptions = {},
+): DeclaredScreen {
+  const list = (Array.isArray(templates) ? templates : [templates]).map(templateOf);
+  const form = list[0];
+  if (!form) throw new Error('listViewModule: no template');
+  const names = screenNames(form.name);
+  const formOptions = uniqueOptions[names.form];
+  if (!formOptions) throw new Error(`listViewModule: uniqueOptions must hold an entry for ${names.form}`);
+
+  if (description.subTitle === undefined) description.subTitle = VISUALIZATION;
+  description.buttons ??= [];
+  const formOptionsNow = () => uniqueOptions[names.form] ?? formOptions;
+  if (description.deleteRole !== false && (description.deleteRole !== undefined || hasMethod(names.delete))) {
+    description.buttons.push(removeButton(names, description, formOptionsNow));
+  }
+  if (description.updateRole !== false && (description.updateRole !== undefined || hasMethod(names.save))) {
+    description.buttons.push(saveButton(names, description, formOptionsNow));
+  }
+
+  const listTemplate = options.noListing ? undefined : list.find((t) => t.name === names.list);
+  if (listTemplate) {
+    const listOptions = (uniqueOptions[names.list] ??= {});
+    const own = (listOptions.description ??= {});
+    if (own.subTitle === undefined) own.subTitle = LIST_SUBTITLE;
+    own.buttons ??= [];
+    const offered = !own.noInsertion && own.addRole !== false && (own.addRole !== undefined || hasMethod(names.save));
+    if (offered) own.buttons.push(newButton(names, own));
+  }
+
+  FormSchema(names.save, saveHandler(names, formOptions), formOptions.formatDoc as DocFormatter | undefined);
+
+  const views: Array<{ name: string; component: Component; isForm: boolean }> = [{ ...form, isForm: true }];
+  if (listTemplate) views.push({ ...listTemplate, isForm: false });
+  for (const view of views) {
+    const viewOptions = uniqueOptions[view.name] ?? {};
+    // the view's own keys go into the one shared record, and the view takes a copy of it
+    Object.assign(description, viewOptions.description ?? {});
+    const composed: ViewDescription = { ...description };
+    const component = defineRecordView({ name: view.name, isForm: view.isForm, template: view.component, names, description: composed, options: viewOptions, sharedHelpers });
+    registerView(view.name, component, viewOptions.routerSubscriptions ? { routerSubscriptions: viewOptions.routerSubscriptions } : {});
+  }
+  return { names, hasList: !!listTemplate, description };
+}
+
+/**
+ * A listing column's format: the label, in the schema named by the
+ * definition's `insertingMethod`, of the option whose value is the cell's;
+ * the value itself when no label is found.
+ */
+export function GenOptionsListField(value: unknown, field: ListingField, _row: Row, definition: ListingDefinition): unknown {
+  const schema = definition.insertingMethod ? FormSchema.get(definition.insertingMethod) : undefined;
+  const options = schema?.field(field.name)?.options;
+  if (!Array.isArray(options)) return value;
+  return listFieldValue(options as OptionList, value);
+}
