@@ -6,11 +6,12 @@ import { launchBrowser, newPage, screenshot } from './support/browser';
 import { openLiveClient } from './support/liveClients';
 import { startTestServer, type TestServer } from './support/server';
 
-/** No view fade under way, and every toast wholly faded in. */
+/** No view fade, label move or other transition under way, and every toast wholly faded in. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       !document.querySelector('.view-fade-enter-active, .view-fade-leave-active') &&
+      document.getAnimations().every((a) => a.playState !== 'running') &&
       [...document.querySelectorAll('.toast')].every((t) => t.classList.contains('active') && getComputedStyle(t).opacity === '1'),
   );
 }

@@ -1,0 +1,84 @@
+// Accreditation periods: the credential form, also the program screen's
+// dialog for a new one, and the list of every credential.
+// the builder reads the role table when the screen is declared, so the methods come first
+import '../../../both/lib/methods';
+import { Credential, CredentialType } from '../../../both/collection';
+import { Util } from '../../../both/lib/Util';
+import type { ListingDefinition } from '../../common/listing';
+import { formatDate } from '../../lib/dates';
+import { listViewModule, type ViewInstance } from '../../lib/listViewModule';
+import credential from './credential.vue';
+import credentialList from './credentialList.vue';
+import { autoEndYears, endDateText, readStartDate, type EndDateChoices } from './endDate';
+
+/** The choices of each showing of the form, by its form element: a new drawing starts with none. */
+const choicesByForm = new WeakMap<HTMLFormElement, EndDateChoices>();
+
+function choicesOf(control: HTMLElement): EndDateChoices | undefined {
+  const form = control.closest('form');
+  if (!form) return undefined;
+  let choices = choicesByForm.get(form);
+  if (!choices) choicesByForm.set(form, (choices = {}));
+  return choices;
+}
+
+/** Writes the end date when the choices give one, raising its label as a filled field's. */
+function fillEndDate(form: HTMLFormElement | null, choices: EndDateChoices): void {
+  const text = endDateText(choices);
+  const control = form?.querySelector<HTMLInputElement>('[name=endDate]');
+  if (text === undefined || !control) return;
+  control.value = text;
+  const group = control.closest('.form-group');
+  group?.classList.add('focused');
+  group?.classList.remove('invisibleValue');
+}
+
+const listingDefinition: ListingDefinition = {
+  collection: Credential.name,
+  fields: [
+    { name: 'getCredentialType.name', label: 'Tipo' },
+    { name: 'startDate', label: 'Data Início', format: (value) => (value instanceof Date ? formatDate(value) : value) },
+    { name: 'endDate', label: 'Data Fim', format: (value) => (value instanceof Date ? formatDate(value) : value) },
+  ],
+  link: 'credential/id/{_id}',
+  scroll: true,
+};
+
+listViewModule(
+  [
+    { name: 'credential', component: credential },
+    { name: 'credentialList', component: credentialList },
+  ],
+  { title: 'Credenciamento', className: 'tall no-fill' },
+  {},
+  () => {},
+  {
+    credential: {
+      doc: Credential.name,
+      helpers: {
+        credentialTypeOptions: () => Util.cursorToOptions(CredentialType.find({})),
+      },
+      events: {
+        'change [name=credentialType]'(this: ViewInstance, event: Event) {
+          const select = event.target as HTMLSelectElement;
+          const choices = choicesOf(select);
+          if (!choices) return;
+          choices.autoEnd = select.value ? autoEndYears(CredentialType.findOne(select.value)?.autoEnd) : undefined;
+          fillEndDate(select.form, choices);
+        },
+        'change [name=startDate]'(this: ViewInstance, event: Event) {
+          const input = event.target as HTMLInputElement;
+          const choices = choicesOf(input);
+          // the picker writes DD/MM/YYYY; a text with a blank is not one of its dates
+          if (!choices || /\s/.test(input.value)) return;
+          choices.startDate = readStartDate(input.value);
+          fillEndDate(input.form, choices);
+        },
+      },
+    },
+    credentialList: {
+      description: { noScroll: true },
+      helpers: { listingDefinition: () => listingDefinition },
+    },
+  },
+);
