@@ -2,7 +2,9 @@
 // and list view, with their frame data and action-bar buttons, the record
 // look-up, helpers, events and subscriptions, and the save of the form
 // through its remote method.
-import type { Component } from 'vue';
+import type { Component, PropType } from 'vue';
+import type { Doc } from '../../platform/shared/collection';
+import type { ViewFrameData } from '../common/layout/types';
 import { FormSchema, type DocFormatter } from '../../both/lib/FormSchema';
 import { listFieldValue } from '../../both/collection/GenOptions';
 import type { OptionList } from '../../both/collection/GenOptions';
@@ -12,13 +14,28 @@ import { hasMethod, newButton, removeButton, saveButton } from './recordScreen/b
 import { saveHandler } from './recordScreen/flows';
 import { screenNames, type ScreenNames } from './recordScreen/names';
 import { VISUALIZATION, defineRecordView } from './recordScreen/recordView';
-import type { Helpers, ListViewModuleOptions, NamedTemplate, ScreenOptions, ViewDescription } from './recordScreen/types';
+import type { FormType, Helpers, ListViewModuleOptions, NamedTemplate, ScreenOptions, ViewDescription, ViewInstance } from './recordScreen/types';
 
 export type * from './recordScreen/types';
 export { extData } from './recordScreen/extData';
 export { screenNames, type ScreenNames } from './recordScreen/names';
 
 export const LIST_SUBTITLE = 'Listagem';
+
+/** The props of a view's template: `defineProps(recordViewProps)`. */
+export const recordViewProps = {
+  /** The frame data, for `View`. */
+  view: { type: Object as PropType<ViewFrameData>, required: true },
+  /** The open record, or null (none open, or the view's subscriptions are not ready). */
+  doc: { type: Object as PropType<(Doc & Record<string, unknown>) | null>, default: null },
+  /** The view's own subscriptions are ready: the form may render. */
+  ready: { type: Boolean, default: false },
+  /** The form's type: "normal", or "readonly" for a user who may not call the save method. */
+  getFormType: { type: Function as PropType<() => FormType | string>, required: true },
+  /** The view's own and shared helpers, called on the view. */
+  helpers: { type: Object as PropType<Record<string, (...args: never[]) => unknown>>, required: true },
+  instance: { type: Object as PropType<ViewInstance>, required: true },
+} as const;
 
 function templateOf(entry: NamedTemplate): { name: string; component: Component } {
   if (typeof entry === 'object' && entry !== null && 'component' in entry && typeof (entry as { name?: unknown }).name === 'string') {

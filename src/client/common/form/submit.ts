@@ -103,7 +103,7 @@ function reportUploadFailures(form: HTMLFormElement, failures: readonly UploadFa
     const group = findGroup(form, failure.name);
     if (group) showFieldMessage(group, uploadFailureMessage(failure.error));
   }
-  Toast.br.error(uploadFailureMessage(failures[0]!.error), { id: 'form' });
+  Toast.br.error(uploadFailureMessage(failures[0]!.error), { id: 'form' }, false);
 }
 
 /**

@@ -21,6 +21,10 @@ export const SAVED = 'Salvo!';
 export const DELETE_WARNING = 'Deseja excluir o registro?';
 const TOAST_ID = 'form';
 
+// the toasts share one id; the flag gives a reused toast the look of its new kind
+const success = (message: unknown) => Toast.br.success(message as Message, TOAST_ID, true);
+const failure = (message: unknown) => Toast.br.error(message as Message, TOAST_ID, false);
+
 type Message = { message?: unknown };
 
 function isFailure(result: unknown): boolean {
@@ -60,18 +64,18 @@ function finish(names: ScreenNames, options: ScreenOptions, form: FormFrameData 
     }
     const created = !form?.doc?._id;
     const movedTo = moveTo(names.form, id);
-    Toast.br.success(SAVED, TOAST_ID);
+    success(SAVED);
     return created ? { movedTo } : {};
   }
   if (!error && options.formSuccess) options.formSuccess(result ?? {});
-  if (error) Toast.br.error(error as Message, TOAST_ID);
-  else Toast.br.success(SAVED, TOAST_ID);
+  if (error) failure(error);
+  else success(SAVED);
   return {};
 }
 
 /** The server refused what the local simulation accepted: its message, and no stay on a record it did not keep. */
 function refusedByServer(names: ScreenNames, error: unknown, finished: Finished): void {
-  Toast.br.error(error as Message, TOAST_ID);
+  failure(error);
   if (finished.movedTo && pageAddress().pathname === finished.movedTo) moveTo(names.form, undefined);
 }
 
@@ -117,14 +121,14 @@ export async function deleteRecord(names: ScreenNames, options: ScreenOptions, i
   if (!ok || !method) return;
   let localFailed = false;
   const local = method.run([id], (error) => {
-    if (error && !localFailed) Toast.br.error(error as Message, TOAST_ID);
+    if (error && !localFailed) failure(error);
   });
   localFailed = isFailure(local);
   if (localFailed) {
-    Toast.br.error(local as Message, TOAST_ID);
+    failure(local);
     return;
   }
-  Toast.br.success(local as Message, TOAST_ID);
+  success(local);
   if (RESPONSE.REMOVED.is(local)) historyBack();
 }
 

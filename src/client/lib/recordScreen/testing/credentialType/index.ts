@@ -1,0 +1,31 @@
+// The fixture's record screen, declared as every record screen is.
+import type { ListingDefinition } from '../../../../common/listing';
+import { listViewModule } from '../../../listViewModule';
+import credentialType from './credentialType.vue';
+import credentialTypeList from './credentialTypeList.vue';
+
+const listingDefinition: ListingDefinition = {
+  collection: 'CredentialType',
+  selector: {},
+  fields: [{ name: 'name', label: 'Tipo' }, 'autoEnd', { name: '_id', label: 'Código', media: 'desktops' }],
+  link: 'credentialType/id/{_id}',
+  insertingView: 'credentialType',
+  insertingMethod: 'formCredentialType',
+  isAutoInserted: true,
+  insertingType: 'always',
+  newRegisterLabel: 'Criar tipo',
+  deletable: true,
+  deletingType: 'always',
+  removeRegisterMethod: 'deleteCredentialType',
+};
+
+listViewModule(
+  [credentialType, credentialTypeList],
+  { title: 'Tipos de credenciamento' },
+  {},
+  () => {},
+  {
+    credentialType: { doc: 'CredentialType' },
+    credentialTypeList: { helpers: { listingDefinition: () => listingDefinition } },
+  },
+);
