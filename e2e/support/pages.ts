@@ -17,14 +17,27 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/** A resume token of a login with a password, as a page that logged in before holds it. */
-export async function tokenFor(server: TestServer, login: { email: string; password: string }): Promise<string> {
-  const client = await openLiveClient(server);
-  try {
-    return (await client.call<{ token: string }>('login', { email: login.email, password: login.password })).token;
-  } finally {
-    client.close();
+const tokens = new Map<string, Promise<string>>();
+
+/**
+ * A resume token of a login with a password, as a page that logged in before
+ * holds it. One per login and server: logins by password are rate-limited.
+ */
+export function tokenFor(server: TestServer, login: { email: string; password: string }): Promise<string> {
+  const key = `${server.url} ${login.email}`;
+  let token = tokens.get(key);
+  if (!token) {
+    token = (async () => {
+      const client = await openLiveClient(server);
+      try {
+        return (await client.call<{ token: string }>('login', { email: login.email, password: login.password })).token;
+      } finally {
+        client.close();
+      }
+    })();
+    tokens.set(key, token);
   }
+  return token;
 }
 
 /** A page in its own context, logged in as the login from its first script on. */
