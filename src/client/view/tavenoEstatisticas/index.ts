@@ -1,0 +1,4 @@
+import { registerView } from '../../lib/views';
+import tavenoEstatisticas from './tavenoEstatisticas.vue';
+
+registerView('tavenoEstatisticas', tavenoEstatisticas);
