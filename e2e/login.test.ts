@@ -123,6 +123,28 @@ describe('login and password recovery', () => {
     await close();
   });
 
+  it('in the phone layout: the logo in the header, no logo panel or credits, and "Esqueceu sua senha?" before the recovery button', async () => {
+    const { page, errors, close } = await newPage(browser, { viewport: { width: 390, height: 800 } });
+    await page.goto(`${server.url}/?phone=1`);
+    await page.locator('#formLogin').waitFor();
+    await page.waitForFunction(() => (window as unknown as { __PHONE_BRIDGE__: { splashVisible(): boolean } }).__PHONE_BRIDGE__.splashVisible() === false);
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('phone-splash')!).opacity === '0');
+    expect(await page.evaluate(() => document.body.classList.contains('layout-2'))).toBe(true);
+    expect(await page.locator('.action-bar .title').textContent()).toBe('Residente');
+    expect(await page.locator('.action-bar .l2HeaderLogo').isVisible()).toBe(true);
+    expect(await page.locator('.login-logo-panel').isVisible()).toBe(false);
+    expect(await page.locator('.login-credits').isVisible()).toBe(false);
+    expect(await page.getByText('Esqueceu sua senha?').isVisible()).toBe(true);
+    // the buttons stand one under the other
+    const enter = await page.getByRole('button', { name: 'Entrar' }).boundingBox();
+    const recover = await page.getByRole('button', { name: 'Recuperar Senha' }).boundingBox();
+    expect(recover!.y).toBeGreaterThan(enter!.y + enter!.height);
+    await settled(page);
+    await screenshot(page, 'login-phone');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('says "O e-mail informado não foi encontrado." for an unknown address after the sending cover has shown 1.5 s, and "Tentar novamente" empties and focuses the field', async () => {
     const { page, errors, close } = await newPage(browser);
     await page.goto(`${server.url}/vesk`);
