@@ -328,6 +328,20 @@ describe('the public pre-registration and the commission\'s decision', () => {
     await close();
   });
 
+  it('stacks the presentation above the form on phones', async () => {
+    const { page, errors, close } = await newPage(browser, { viewport: { width: 400, height: 760 } });
+    await page.goto(`${server.url}/cadastro_pru`);
+    await page.locator('#formPreRegisteringPRU').waitFor();
+    const presentation = (await page.locator('.cadastro-pru .presentation').boundingBox())!;
+    const form = (await page.locator('.cadastro-pru .form-panel').boundingBox())!;
+    expect(form.y).toBeGreaterThanOrEqual(presentation.y + presentation.height);
+    expect(form.width).toBeGreaterThan(300);
+    await settled(page);
+    await screenshot(page, 'pre-registration-phone');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('gives a logged-in user "unauthorized" at "/cadastro_pru", never the form', async () => {
     const reviewer = await commissionPage();
     await reviewer.page.goto(`${server.url}/cadastro_pru`);
