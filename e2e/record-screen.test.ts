@@ -29,7 +29,11 @@ describe('a record screen declared through listViewModule', () => {
   let reader: TestLogin;
 
   beforeAll(async () => {
-    const [started, launched, built] = await Promise.all([startFixtureServer([PROGRAMS_FIXTURE, RECORDS]), launchBrowser(), buildTestClient(CLIENT_PAGE, 'record-screen')]);
+    const [started, launched, built] = await Promise.all([
+      startFixtureServer([PROGRAMS_FIXTURE, RECORDS]),
+      launchBrowser(),
+      buildTestClient(CLIENT_PAGE, 'record-screen'),
+    ]);
     [server, browser] = [started, launched];
     client = await serveTestClient(built, server.url);
     base = client.url;
@@ -120,7 +124,7 @@ describe('a record screen declared through listViewModule', () => {
     await close();
   });
 
-  it('shows the server\'s refusal of a save the simulation accepted as an error toast, and leaves the record it did not keep', async () => {
+  it("shows the server's refusal of a save the simulation accepted as an error toast, and leaves the record it did not keep", async () => {
     const { page, errors, close } = await open(editor, '/vesk/credentialType');
     await page.locator('#formCredentialType [de=name]').waitFor();
     await page.locator('[de=name] input').fill(REFUSED_BY_SERVER);
@@ -162,7 +166,7 @@ describe('a record screen declared through listViewModule', () => {
     await close();
   });
 
-  it('shows the server\'s refusal of a delete the simulation accepted, and the record comes back to the list', async () => {
+  it("shows the server's refusal of a delete the simulation accepted, and the record comes back to the list", async () => {
     const id = await server.insert('CredentialType', { name: REFUSED_BY_SERVER });
     const { page, errors, close } = await open(editor, '/vesk/credentialTypeList');
     await page.locator('.listing tr.row a', { hasText: REFUSED_BY_SERVER }).first().click();
@@ -206,7 +210,7 @@ describe('a record screen declared through listViewModule', () => {
   it.each([
     ['a desktop', { width: 1280, height: 800 }, 'bottom-sheet'],
     ['a wide desktop', { width: 1700, height: 900 }, 'full-size'],
-  ])('creates a record in the listing\'s dialog on %s (%s), which closes without a toast', async (_name, viewport, kind) => {
+  ])("creates a record in the listing's dialog on %s (%s), which closes without a toast", async (_name, viewport, kind) => {
     const name = `Tipo do diálogo ${viewport.width}`;
     const { page, errors, close } = await open(editor, '/vesk/credentialTypeList', viewport);
     await page.locator('.listing .new-register').click();

@@ -105,7 +105,15 @@ export function listViewModule(
     // the view's own keys go into the one shared record, and the view takes a copy of it
     Object.assign(description, viewOptions.description ?? {});
     const composed: ViewDescription = { ...description };
-    const component = defineRecordView({ name: view.name, isForm: view.isForm, template: view.component, names, description: composed, options: viewOptions, sharedHelpers });
+    const component = defineRecordView({
+      name: view.name,
+      isForm: view.isForm,
+      template: view.component,
+      names,
+      description: composed,
+      options: viewOptions,
+      sharedHelpers,
+    });
     registerView(view.name, component, viewOptions.routerSubscriptions ? { routerSubscriptions: viewOptions.routerSubscriptions } : {});
   }
   return { names, hasList: !!listTemplate, description };

@@ -187,7 +187,7 @@ describe('choosing a file', () => {
     expect(group('document').querySelector<HTMLInputElement>('.file-path')!.value).toBe('OFICIO.PDF');
   });
 
-  it('sends the window to the stored file\'s download address', async () => {
+  it("sends the window to the stored file's download address", async () => {
     const assign = vi.fn();
     vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, assign } as Location);
     await form([{ name: 'document', download: true }], { document: 'Fq3kX9TyRmNbP2WzA' });

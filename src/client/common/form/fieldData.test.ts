@@ -16,11 +16,19 @@ describe('merging a field with its schema entry', () => {
 
   it.each<[string, FieldAttributes, Partial<Record<string, unknown>>]>([
     ['the entry fills what the field leaves out', { name: 'kind' }, { type: 'select', label: 'Tipo', mask: 'cep', min: 0, max: 9, minLength: 2, maxLength: 5 }],
-    ['what the field gives wins', { name: 'kind', type: 'text', label: 'Outro', mask: 'phone', min: 3, maxLength: 9 }, { type: 'text', label: 'Outro', mask: 'phone', min: 3, maxLength: 9 }],
+    [
+      'what the field gives wins',
+      { name: 'kind', type: 'text', label: 'Outro', mask: 'phone', min: 3, maxLength: 9 },
+      { type: 'text', label: 'Outro', mask: 'phone', min: 3, maxLength: 9 },
+    ],
     ['a 0 the field gives counts as not given', { name: 'kind', min: 0, max: 0 }, { min: 0, max: 9 }],
     ['options from a function, which make a drop-down', { name: 'choice' }, { type: 'select', options: [{ value: 'a', label: 'A' }] }],
     ['no entry: the field alone', { name: 'other', label: 'Livre', options: [{ value: 1, label: 'Um' }] }, { type: 'select', label: 'Livre' }],
-    ['accepted types after the label, without jpeg, docx and xlsx', { name: 'document' }, { label: 'Documento (arquivos aceitos: .doc, .pdf, .xls)', upload: 'oficio' }],
+    [
+      'accepted types after the label, without jpeg, docx and xlsx',
+      { name: 'document' },
+      { label: 'Documento (arquivos aceitos: .doc, .pdf, .xls)', upload: 'oficio' },
+    ],
     ['accepted types sorted as text', { name: 'picture', label: 'Foto' }, { label: 'Foto (arquivos aceitos: .doc, .jpg, .pdf, .png, .xls)' }],
   ])('%s', (_name, attrs, expected) => {
     expect(mergeField(attrs, schema, undefined, 'id1')).toMatchObject(expected);

@@ -147,7 +147,14 @@ describe('read-only fields', () => {
   });
 
   it("a user's click on an option of a read-only checkbox or radio group, or on a read-only switch, changes nothing", async () => {
-    await form([{ name: 'many', readonly: true }, { name: 'one', readonly: true }, { name: 'on', readonly: true }], { many: [1], on: true });
+    await form(
+      [
+        { name: 'many', readonly: true },
+        { name: 'one', readonly: true },
+        { name: 'on', readonly: true },
+      ],
+      { many: [1], on: true },
+    );
     const states = (name: string) => Array.from(group(name).querySelectorAll<HTMLInputElement>('input')).map((o) => o.checked);
     const labelMarks = (name: string) => Array.from(group(name).querySelectorAll('label.choice-label')).map((l) => l.classList.contains('checked'));
     for (const input of Array.from(group('many').querySelectorAll<HTMLInputElement>('input'))) input.click();

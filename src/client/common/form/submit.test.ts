@@ -48,7 +48,13 @@ function submit(): void {
   document.querySelector('form')!.requestSubmit();
 }
 
-async function form(spec: { fields: FieldSpec[]; doc?: Record<string, unknown>; handler?: SuccessHandler; ext?: Record<string, unknown>; schema?: ReturnType<typeof aSchema> }) {
+async function form(spec: {
+  fields: FieldSpec[];
+  doc?: Record<string, unknown>;
+  handler?: SuccessHandler;
+  ext?: Record<string, unknown>;
+  schema?: ReturnType<typeof aSchema>;
+}) {
   const schema =
     spec.schema ??
     aSchema(
@@ -139,17 +145,23 @@ describe('what the success handler receives', () => {
         { name: '_id', value: ID },
       ],
     ],
-    ['a hidden _id field gives the only _id entry', [{ name: '_id', hidden: true }, { name: 'name' }], { _id: ID, name: 'Ana' }, [
-      { name: '_id', value: ID },
-      { name: 'name', value: 'Ana' },
-    ]],
     [
-      'a file field without a newly chosen file arrives as an empty file entry, after the other controls',
-      [{ name: 'doc' }, { name: 'name' }],
+      'a hidden _id field gives the only _id entry',
+      [{ name: '_id', hidden: true }, { name: 'name' }],
+      { _id: ID, name: 'Ana' },
+      [
+        { name: '_id', value: ID },
+        { name: 'name', value: 'Ana' },
+      ],
+    ],
+    [
+      'a file field without a newly chosen file carries the stored file of its record, after the other controls',
+      [{ name: 'doc' }, { name: 'name' }, { name: 'sheet' }],
       { name: 'Ana', doc: 'Fq3kX9TyRmNbP2WzA' },
       [
         { name: 'name', value: 'Ana' },
-        { name: 'doc', fileSize: 0, fileType: '', files: [] },
+        { name: 'doc', value: 'Fq3kX9TyRmNbP2WzA' },
+        { name: 'sheet', fileSize: 0, fileType: '', files: [] },
       ],
     ],
   ])('%s', async (_name, fields, doc, expected) => {
@@ -233,7 +245,12 @@ describe('a refused submission', () => {
 describe('files', () => {
   const required = () =>
     aSchema(
-      { name: { required: true }, doc: { type: 'file', upload: 'oficio', required: true }, sheet: { type: 'file', upload: 'planilha' }, extra: { type: 'file', upload: 'oficio' } },
+      {
+        name: { required: true },
+        doc: { type: 'file', upload: 'oficio', required: true },
+        sheet: { type: 'file', upload: 'planilha' },
+        extra: { type: 'file', upload: 'oficio' },
+      },
       vi.fn(),
     );
 
@@ -285,7 +302,7 @@ describe('files', () => {
     ]);
   });
 
-  it('a failed upload stops the save with the upload\'s message; the other files are still uploaded', async () => {
+  it("a failed upload stops the save with the upload's message; the other files are still uploaded", async () => {
     const schema = required();
     const handler = vi.fn<SuccessHandler>();
     schema.baseFormSuccess = handler;
@@ -312,7 +329,11 @@ describe('files', () => {
 describe('the data object of a form', () => {
   it('is the validated data as a nested record, valid or not', async () => {
     const schema = aSchema({ name: { required: true }, 'address.city': {}, 'phones.0.number': {} });
-    mounted = mountForm({ schema, fields: [{ name: 'name' }, { name: 'address.city' }, { name: 'phones.0.number' }], doc: { address: { city: 'Recife' }, phones: [{ number: '1133334444' }] } });
+    mounted = mountForm({
+      schema,
+      fields: [{ name: 'name' }, { name: 'address.city' }, { name: 'phones.0.number' }],
+      doc: { address: { city: 'Recife' }, phones: [{ number: '1133334444' }] },
+    });
     await nextTick();
     expect(GetTopForm.getDataObject(schema.name)).toEqual({ name: '', address: { city: 'Recife' }, phones: [{ number: '1133334444' }] });
     expect(GetTopForm.getDataObject(schema.name, [{ name: 'name', value: 'Ana' }])).toEqual({ name: 'Ana' });

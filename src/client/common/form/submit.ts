@@ -55,6 +55,7 @@ export function SubmitTopForm(formId: string, onValid?: ValidDataHandler, onErro
   }
 
   normaliseFormData(element, schema, list, formData);
+  keepStoredFiles(list, storedRecord(formId, instance));
 
   if (firstInError) {
     const group = firstInError;
@@ -91,6 +92,19 @@ export function SubmitTopForm(formId: string, onValid?: ValidDataHandler, onErro
     },
     list,
   );
+}
+
+/**
+ * A file chooser left without a new file carries the file its record holds,
+ * so that the save keeps it (and it meets a requirement on the field).
+ */
+function keepStoredFiles(list: FormDataEntry[], record: Record<string, unknown> | undefined): void {
+  if (!record) return;
+  list.forEach((entry, i) => {
+    if (Object.hasOwn(entry, 'value') || !Object.hasOwn(entry, 'fileSize') || Number(entry.fileSize) > 0) return;
+    const stored = uflow(record, entry.name);
+    if (typeof stored === 'string' && stored !== '') list[i] = { name: entry.name, value: stored };
+  });
 }
 
 /** The text a failed upload shows: the server's refusal, or the generic failure. */

@@ -52,7 +52,8 @@ async function listing(definition: ListingDefinition, frame: 'embedded' | 'fit' 
   return mounted.element as HTMLElement;
 }
 
-const cells = (root: HTMLElement) => Array.from(root.querySelectorAll('tr.row')).map((tr) => Array.from(tr.querySelectorAll('td.field')).map((td) => td.textContent!.trim()));
+const cells = (root: HTMLElement) =>
+  Array.from(root.querySelectorAll('tr.row')).map((tr) => Array.from(tr.querySelectorAll('td.field')).map((td) => td.textContent!.trim()));
 
 describe('cells', () => {
   const row: Row = {
@@ -75,7 +76,11 @@ describe('cells', () => {
     ['a missing value as an empty cell', 'phones.0.number', ''],
     ['a path ending in a helper of the row', 'groups', 'vesk'],
     ['a helper inside the path', 'pru.getName', 'via helper'],
-    ['a format receiving value, field, row and definition', { name: 'name', format: (v, f, r, d) => `${String(v)}|${f.name}|${String(r._id)}|${d.fields.length}` }, 'Programa Alfa|name|r1|1'],
+    [
+      'a format receiving value, field, row and definition',
+      { name: 'name', format: (v, f, r, d) => `${String(v)}|${f.name}|${String(r._id)}|${d.fields.length}` },
+      'Programa Alfa|name|r1|1',
+    ],
   ])('shows %s', async (_name, field, text) => {
     const root = await listing({ rows: () => [row], fields: [field] });
     expect(cells(root)).toEqual([[text]]);
@@ -88,7 +93,13 @@ describe('cells', () => {
   });
 
   it('gives each cell the classes of its field, its media and its kind', async () => {
-    const root = await listing({ rows: () => [row], fields: [{ name: 'pru.getName', media: ['desktops', 'tablets'] }, { name: 'name', hidden: true }] });
+    const root = await listing({
+      rows: () => [row],
+      fields: [
+        { name: 'pru.getName', media: ['desktops', 'tablets'] },
+        { name: 'name', hidden: true },
+      ],
+    });
     const [first, second] = Array.from(root.querySelectorAll('tr.row td'));
     expect([...first!.classList]).toEqual(['field', 'f-pru', 'f-getName', 'field-media-desktops', 'field-media-tablets']);
     expect([...second!.classList]).toEqual(['field', 'f-name', 'field-media-all', 'hidden']);
@@ -99,7 +110,12 @@ describe('rows and their links', () => {
   it('shows the documents of the collection that the selector matches, each linked to its address', async () => {
     deliver('CredentialType', { _id: 'ct000000000000001', name: 'Pleno', autoEnd: 5 });
     deliver('CredentialType', { _id: 'ct000000000000002', name: 'Provisório', autoEnd: 2 });
-    const root = await listing({ collection: 'CredentialType', selector: () => ({ autoEnd: 5 }), fields: ['name'], link: 'credentialType/id/{_id}/x/{missing}' });
+    const root = await listing({
+      collection: 'CredentialType',
+      selector: () => ({ autoEnd: 5 }),
+      fields: ['name'],
+      link: 'credentialType/id/{_id}/x/{missing}',
+    });
     expect(cells(root)).toEqual([['Pleno']]);
     expect(root.querySelector('tr.row a')!.getAttribute('href')).toBe('credentialType/id/ct000000000000001/x/{missing}');
   });
@@ -136,7 +152,15 @@ describe('insertion and deletion are offered', () => {
     aMethod('insertOffered', may);
     aMethod('deleteOffered', may);
     const root = await listing(
-      { rows: () => [{ _id: 'a', name: 'A' }], fields: ['name'], insertingView: 'thing', insertingMethod: 'insertOffered', deletable: true, removeRegisterMethod: 'deleteOffered', ...extra },
+      {
+        rows: () => [{ _id: 'a', name: 'A' }],
+        fields: ['name'],
+        insertingView: 'thing',
+        insertingMethod: 'insertOffered',
+        deletable: true,
+        removeRegisterMethod: 'deleteOffered',
+        ...extra,
+      },
       frame,
     );
     expect(!!root.querySelector('.new-register')).toBe(offered);
@@ -154,7 +178,13 @@ describe('insertion and deletion are offered', () => {
 describe('deleting a row', () => {
   async function ask(answer: unknown, confirm: boolean) {
     const run = aMethod('deleteRowThing', true, answer);
-    const root = await listing({ rows: () => [{ _id: 'rowToDelete', name: 'A' }], fields: ['name'], deletable: true, removeRegisterMethod: 'deleteRowThing', _embedded: true });
+    const root = await listing({
+      rows: () => [{ _id: 'rowToDelete', name: 'A' }],
+      fields: ['name'],
+      deletable: true,
+      removeRegisterMethod: 'deleteRowThing',
+      _embedded: true,
+    });
     root.querySelector<HTMLElement>('.delete-row')!.click();
     await nextTick();
     const dialog = document.querySelector('.modal')!;
@@ -199,12 +229,20 @@ describe('the dialog of a new record', () => {
 
   async function openDialog(definition: Partial<ListingDefinition>) {
     document.body.insertAdjacentHTML('afterbegin', '<div class="app system style-green"></div>');
-    const root = await listing({ rows: () => [], fields: ['name'], insertingView: 'listingInsertedThing', insertingMethod: 'linkThing', doc: { _id: 'parentRecord' }, _embedded: true, ...definition });
+    const root = await listing({
+      rows: () => [],
+      fields: ['name'],
+      insertingView: 'listingInsertedThing',
+      insertingMethod: 'linkThing',
+      doc: { _id: 'parentRecord' },
+      _embedded: true,
+      ...definition,
+    });
     root.querySelector<HTMLElement>('.new-register')!.click();
     await vi.waitFor(() => expect(document.querySelector('.inserted-screen')).not.toBeNull());
   }
 
-  it('is a bottom sheet carrying the app\'s classes, whose screen gets the dialog data', async () => {
+  it("is a bottom sheet carrying the app's classes, whose screen gets the dialog data", async () => {
     aMethod('linkThing', true);
     await openDialog({});
     const dialog = document.querySelector('.modal')!;
@@ -212,7 +250,7 @@ describe('the dialog of a new record', () => {
     expect(dialog.textContent).toContain('no diálogo');
   });
 
-  it('calls the inserting method with the parent\'s id and the new id, then closes', async () => {
+  it("calls the inserting method with the parent's id and the new id, then closes", async () => {
     const run = aMethod('linkThing', true);
     await openDialog({});
     answerWith('newRecordId00001');
@@ -263,7 +301,10 @@ describe('filters', () => {
       },
     };
     const root = await listing(definition, 'fit', () =>
-      h('div', { class: 'list-filter' }, [h('input', { name: 'name', value: 'x' }), h('select', { name: 'address.city' }, [h('option', { value: '' }), h('option', { value: 'Natal' }, 'Natal')])]),
+      h('div', { class: 'list-filter' }, [
+        h('input', { name: 'name', value: 'x' }),
+        h('select', { name: 'address.city' }, [h('option', { value: '' }), h('option', { value: 'Natal' }, 'Natal')]),
+      ]),
     );
     expect(root.querySelector('.listing')!.firstElementChild!.classList.contains('listing-content-start')).toBe(true);
     const select = root.querySelector('select')!;
@@ -286,7 +327,11 @@ describe('input cells', () => {
       ],
       fields: [
         'name',
-        { name: 'quantity', type: 'input', inputDefinition: (value, i) => ({ name: `equipment.${i}.quantity`, type: 'number', value, min: 0, change, icon: i === 0 ? 'check' : undefined }) },
+        {
+          name: 'quantity',
+          type: 'input',
+          inputDefinition: (value, i) => ({ name: `equipment.${i}.quantity`, type: 'number', value, min: 0, change, icon: i === 0 ? 'check' : undefined }),
+        },
         { name: 'note', type: 'input', inputDefinition: () => ({ name: false, value: 'sem nome', readonly: true }) },
       ],
     };
@@ -314,7 +359,12 @@ describe('cards', () => {
   it('show the header from fields or fixed texts and leave out an absent value only where asked', async () => {
     const definition: ListingDefinition = {
       rows: () => [{ _id: 'a1', title: 'Artigo', points: 0, status: '', year: 2020 }],
-      fields: [{ name: 'title', label: 'Título' }, { name: 'points', label: 'Pontos' }, { name: 'status', label: 'Situação' }, { name: 'year', label: 'Ano' }],
+      fields: [
+        { name: 'title', label: 'Título' },
+        { name: 'points', label: 'Pontos' },
+        { name: 'status', label: 'Situação' },
+        { name: 'year', label: 'Ano' },
+      ],
       link: 'item/id/{_id}',
       cardsDefinition: {
         header: { icon: 'trophy', title: { value: 'Publicação' }, description: { field: 'title' } },
@@ -327,7 +377,10 @@ describe('cards', () => {
     expect(card.querySelector('.card-title')!.textContent).toBe('Publicação');
     expect(card.querySelector('.card-description')!.textContent).toBe('Artigo');
     expect(card.querySelector('.card-edit')!.getAttribute('href')).toBe('item/id/a1');
-    const items = Array.from(card.querySelectorAll('.card-item')).map((i) => [i.querySelector('.card-item-label')!.textContent, i.querySelector('.card-item-value')!.textContent]);
+    const items = Array.from(card.querySelectorAll('.card-item')).map((i) => [
+      i.querySelector('.card-item-label')!.textContent,
+      i.querySelector('.card-item-value')!.textContent,
+    ]);
     expect(items).toEqual([
       ['Situação', ''],
       ['Ano', '2020'],

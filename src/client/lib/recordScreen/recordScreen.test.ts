@@ -89,7 +89,11 @@ function templates(name: string): [Component, Component] {
     setup(props) {
       return () =>
         h(View, { data: props.view }, () =>
-          props.ready ? h(FormBase, { id: `form${name[0]!.toUpperCase()}${name.slice(1)}`, doc: props.doc, ext: props.view.ext, type: props.getFormType() }, () => [h(Field, { name: 'name' })]) : h('p', 'esperando'),
+          props.ready
+            ? h(FormBase, { id: `form${name[0]!.toUpperCase()}${name.slice(1)}`, doc: props.doc, ext: props.view.ext, type: props.getFormType() }, () => [
+                h(Field, { name: 'name' }),
+              ])
+            : h('p', 'esperando'),
         );
     },
   });
@@ -103,7 +107,9 @@ interface Declared {
   remove: Answered;
 }
 
-function declare(options: { description?: ViewDescription; form?: ScreenOptions; list?: ScreenOptions; save?: unknown; remove?: unknown; methods?: boolean } = {}): Declared {
+function declare(
+  options: { description?: ViewDescription; form?: ScreenOptions; list?: ScreenOptions; save?: unknown; remove?: unknown; methods?: boolean } = {},
+): Declared {
   const name = `thing${++serial}`;
   const capital = `${name[0]!.toUpperCase()}${name.slice(1)}`;
   FormSchema({ name: `form${capital}`, fields: { name: { label: 'Nome', required: true } } });
@@ -137,18 +143,33 @@ const typeName = (value: string) => {
   const input = document.querySelector<HTMLInputElement>('[de=name] input')!;
   input.value = value;
 };
-const clickButton = (label: string) => Array.from(document.querySelectorAll<HTMLElement>('.action-bar a.ab')).find((a) => a.textContent!.includes(label))!.click();
+const clickButton = (label: string) =>
+  Array.from(document.querySelectorAll<HTMLElement>('.action-bar a.ab'))
+    .find((a) => a.textContent!.includes(label))!
+    .click();
 
 describe('the buttons of a record screen', () => {
   it.each<[string, Parameters<typeof declare>[0], string[], string[], string[]]>([
     // name, declaration, buttons while creating, on a record, on the list
     ['with both methods', {}, ['Salvar'], ['Remover', 'Salvar'], ['Novo']],
-    ['with a screen button first', { description: { buttons: [{ label: 'Imprimir', icon: 'print', role: [EDIT] }] } }, ['Imprimir', 'Salvar'], ['Imprimir', 'Remover', 'Salvar'], ['Novo']],
+    [
+      'with a screen button first',
+      { description: { buttons: [{ label: 'Imprimir', icon: 'print', role: [EDIT] }] } },
+      ['Imprimir', 'Salvar'],
+      ['Imprimir', 'Remover', 'Salvar'],
+      ['Novo'],
+    ],
     ['without "Remover" and with its own save label', { description: { deleteRole: false }, form: { saveLabel: 'Enviar' } }, ['Enviar'], ['Enviar'], ['Novo']],
     ['that only creates records', { description: { disableEdit: true } }, ['Salvar'], ['Remover'], ['Novo']],
     ['without methods in the role table', { methods: false }, [], [], []],
     ['whose list has no insertion', { list: { description: { noInsertion: true } } }, ['Salvar'], ['Remover', 'Salvar'], []],
-    ['whose roles are given as functions that refuse, and whose list refuses "Novo"', { description: { updateRole: () => false, deleteRole: () => [['OTHER', 'vesk']] }, list: { description: { addRole: false } } }, [], [], []],
+    [
+      'whose roles are given as functions that refuse, and whose list refuses "Novo"',
+      { description: { updateRole: () => false, deleteRole: () => [['OTHER', 'vesk']] }, list: { description: { addRole: false } } },
+      [],
+      [],
+      [],
+    ],
   ])('%s', async (_name, declaration, creating, onRecord, onList) => {
     const { name } = declare(declaration);
     await show(name);
@@ -205,7 +226,7 @@ describe('subtitles', () => {
 });
 
 describe('the record of a form view', () => {
-  it('is looked up by the id of the address once the view\'s subscriptions are ready', async () => {
+  it("is looked up by the id of the address once the view's subscriptions are ready", async () => {
     deliver('CredentialType', { _id: RECORD, name: 'Pleno' });
     const ready = reactive({ value: false });
     const made: string[] = [];
@@ -297,7 +318,7 @@ describe('saving', () => {
     expect(pageAddress().pathname).toBe('/vesk/start');
   });
 
-  it('shows the server\'s refusal of a new record the simulation accepted, and leaves that record\'s address', async () => {
+  it("shows the server's refusal of a new record the simulation accepted, and leaves that record's address", async () => {
     const { name, save } = declare();
     await show(name);
     typeName('x');
@@ -310,7 +331,7 @@ describe('saving', () => {
     expect(pageAddress().pathname).toBe(`/vesk/${name}`);
   });
 
-  it('in a listing\'s dialog hands the new id to modalCallback, without a toast or a move', async () => {
+  it("in a listing's dialog hands the new id to modalCallback, without a toast or a move", async () => {
     const modalCallback = vi.fn();
     const { name, save } = declare();
     mounted = mount(getView(name)!.component, { props: { data: { ext: { _isModal: true, modalCallback } } }, attachTo: document.body });
@@ -378,7 +399,7 @@ describe('deleting', () => {
     return { ...declared, back };
   }
 
-  it('asks the screen\'s warning, runs the delete method with the record\'s id and goes one step back', async () => {
+  it("asks the screen's warning, runs the delete method with the record's id and goes one step back", async () => {
     const { remove: method, back } = await remove({ form: { deleteWarning: 'Excluir <b>este</b> tipo?', deleteSubmitLabel: 'Apagar' } });
     expect(document.querySelector('.modal .delete-warning')!.innerHTML).toBe('Excluir <b>este</b> tipo?');
     expect(document.querySelector('.modal .confirm-ok')!.textContent).toBe('Apagar');
@@ -405,7 +426,7 @@ describe('deleting', () => {
     expect(back).not.toHaveBeenCalled();
   });
 
-  it('shows the server\'s refusal of a delete the simulation accepted', async () => {
+  it("shows the server's refusal of a delete the simulation accepted", async () => {
     const { remove: method } = await remove();
     document.querySelector<HTMLElement>('.modal .confirm-ok')!.click();
     await nextTick();
@@ -447,7 +468,7 @@ describe('views', () => {
 describe('extData', () => {
   it.each([
     ['the ext of the context', { ext: { id: '7' } }, [], { id: '7' }],
-    ['a key of the frame data\'s ext', { view: { ext: { id: '7' } } }, ['id'], '7'],
+    ["a key of the frame data's ext", { view: { ext: { id: '7' } } }, ['id'], '7'],
     ['whether a key equals a value, loosely', { data: { ext: { view: '1' } } }, ['view', 1], true],
     ['a missing key', { ext: {} }, ['id'], undefined],
   ])('gives %s', (_name, context, args, expected) => {
@@ -461,7 +482,18 @@ describe('extData', () => {
 });
 
 describe('GenOptionsListField', () => {
-  FormSchema({ name: 'formGenOptionsThing', fields: { kind: { options: [{ value: 2, label: 'Próprio' }, { value: 3, label: '' }] }, free: {} } });
+  FormSchema({
+    name: 'formGenOptionsThing',
+    fields: {
+      kind: {
+        options: [
+          { value: 2, label: 'Próprio' },
+          { value: 3, label: '' },
+        ],
+      },
+      free: {},
+    },
+  });
   const definition = { fields: [], insertingMethod: 'formGenOptionsThing' };
   it.each([
     ['a stored value with a label', 'kind', '2', 'Próprio'],

@@ -29,13 +29,15 @@ export function startViewSubscriptions(run: ((handle: ViewSubscriptionHandle) =>
 
   const stopEffect = watchEffect(() => {
     const made = new Map<string, Held>();
-    const make = (waited: boolean) => (name: string, ...args: unknown[]) => {
-      const key = JSON.stringify([name, args]);
-      const had = made.get(key) ?? previous.get(key);
-      const handle = had?.handle ?? subscriber(name, ...args);
-      made.set(key, { handle, waited: waited || (made.get(key)?.waited ?? false) });
-      return { wait() {}, ready: () => handle.ready() };
-    };
+    const make =
+      (waited: boolean) =>
+      (name: string, ...args: unknown[]) => {
+        const key = JSON.stringify([name, args]);
+        const had = made.get(key) ?? previous.get(key);
+        const handle = had?.handle ?? subscriber(name, ...args);
+        made.set(key, { handle, waited: waited || (made.get(key)?.waited ?? false) });
+        return { wait() {}, ready: () => handle.ready() };
+      };
     run({ subscribe: make(true), subscribeRun: make(false) });
     // made before the old ones stop, so a subscription both runs ask for stays alive
     for (const [key, h] of previous) if (made.get(key)?.handle !== h.handle) h.handle.stop();

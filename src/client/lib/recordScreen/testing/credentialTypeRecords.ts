@@ -44,4 +44,7 @@ function deleteCredentialType(this: MethodContext, id: unknown) {
   return RESPONSE.REMOVED.done();
 }
 
-AutoRoleMethod.define([new AutoRoleMethod('formCredentialType', pairs, formCredentialType), new AutoRoleMethod('deleteCredentialType', pairs, deleteCredentialType)]);
+AutoRoleMethod.define([
+  new AutoRoleMethod('formCredentialType', pairs, formCredentialType),
+  new AutoRoleMethod('deleteCredentialType', pairs, deleteCredentialType),
+]);

@@ -19,13 +19,7 @@ const listingDefinition: ListingDefinition = {
   removeRegisterMethod: 'deleteCredentialType',
 };
 
-listViewModule(
-  [credentialType, credentialTypeList],
-  { title: 'Tipos de credenciamento' },
-  {},
-  () => {},
-  {
-    credentialType: { doc: 'CredentialType' },
-    credentialTypeList: { helpers: { listingDefinition: () => listingDefinition } },
-  },
-);
+listViewModule([credentialType, credentialTypeList], { title: 'Tipos de credenciamento' }, {}, () => {}, {
+  credentialType: { doc: 'CredentialType' },
+  credentialTypeList: { helpers: { listingDefinition: () => listingDefinition } },
+});
