@@ -92,6 +92,37 @@ describe('ombudsman messages', () => {
     await commission.close();
   });
 
+  it('drops the bar\'s fill in the resident phone layout, and stores a resident\'s message under the resident, not the program', async () => {
+    await server.update('Resident', { _id: fixture.A.resident.id }, { $set: { registrationStatus: 1 } });
+    const resident = await pageAs(browser, server, fixture.A.resident.login, { width: 400, height: 800 });
+    // the phone app starts at "/", whose home screen is not built; the tab bar shows over a view of the app
+    await resident.page.goto(`${server.url}/residente/ombudsman?phone=1`);
+    await resident.page.waitForURL(`${server.url}/`);
+    await resident.page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = '/residente/unauthorized';
+      a.id = 'to-view';
+      document.body.append(a);
+      a.click();
+    });
+    await resident.page.locator('#tabNavigation.available').waitFor();
+    await resident.page.locator('#tabNavigation a[data-view="ombudsman"]').click();
+    await resident.page.locator('#formOmbudsman').waitFor();
+    const bar = await resident.page.locator('.action-bar').getAttribute('class');
+    expect(bar).toContain('no-fill');
+    expect(bar).toContain('flat-block');
+    expect(await resident.page.locator('.header-panel').first().getAttribute('class')).toContain('abs-header');
+    await send(resident.page, 'Mensagem da residente', 'Peço orientação sobre o estágio.');
+    await sent(resident.page).waitFor();
+    await settled(resident.page);
+    await screenshot(resident.page, 'ombudsman-resident-phone');
+    const [stored] = await server.find<StoredMessage>('Ombudsman', { subject: 'Mensagem da residente' });
+    expect(stored).toMatchObject({ resident: fixture.A.resident.id, status: 0 });
+    expect(stored).not.toHaveProperty('pru');
+    expect(resident.errors).toEqual([]);
+    await resident.close();
+  });
+
   it('lists two unread messages newest first above every read one, and opening one marks it read', async () => {
     const hour = 3_600_000;
     const now = Date.now();
