@@ -189,6 +189,24 @@ describe('official letters', () => {
     await commission.close();
   });
 
+  it('shows a program an empty read-only form without read marks for a letter addressed to another program, and marks nothing', async () => {
+    const id = await server.insert('Oficio', { subject: 'Só para o B', message: 'Reservado', pru: fixture.B.pru, createdDate: new Date(), pruView: [] });
+    const program = await pageAs(browser, server, fixture.A.responsible);
+    const marksSent = countCalls(program.page, 'setOficioRead');
+    await program.page.goto(`${server.url}/pru/oficio/id/${id}`);
+    await program.page.locator('#formOficio').waitFor();
+    expect(await program.page.locator('#formOficio [name=subject]').inputValue()).toBe('');
+    expect(await program.page.locator('#formOficio [name=subject]').getAttribute('readonly')).not.toBeNull();
+    expect(await program.page.locator('.view-oficio .read-marks').count()).toBe(0);
+    expect(await program.page.getByText('Só para o B').count()).toBe(0);
+    await settled(program.page);
+    await screenshot(program.page, 'letters-not-addressed');
+    expect(marksSent()).toBe(0);
+    expect((await letterOf(id)).pruView).toEqual([]);
+    expect(program.errors).toEqual([]);
+    await program.close();
+  });
+
   it('holds the document field and shows "Enviar" with the icon "save" while the client is offline', async () => {
     const commission = await pageAs(browser, server, fixture.commission);
     const socket = await cuttableSocket(commission.page);
