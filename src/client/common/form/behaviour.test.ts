@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { nextTick } from 'vue';
 import { FileUpload } from '../../../both/lib/FileUpload';
 import { startTestClient } from '../navigation/testing/clientStore';
-import { aSchema, control, group, marks, mountForm, type FieldSpec } from './testing/formFixture';
+import { aSchema, control, group, marks, mountForm, type FieldAttrs } from './testing/formFixture';
 
 let mounted: VueWrapper | null = null;
 
@@ -29,7 +29,7 @@ function schemaWithHooks() {
   });
 }
 
-async function form(fields: FieldSpec[], doc: Record<string, unknown> = {}, schema = schemaWithHooks()) {
+async function form(fields: FieldAttrs[], doc: Record<string, unknown> = {}, schema = schemaWithHooks()) {
   mounted = mountForm({ schema, fields, doc });
   await nextTick();
   return schema;

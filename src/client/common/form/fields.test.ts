@@ -4,7 +4,7 @@ import { nextTick, reactive } from 'vue';
 import type { ConnectionStatus } from '../../../platform/client/connection';
 import { setConnectionStatusSource } from '../../lib/connectionStatus';
 import { deliver, startTestClient } from '../navigation/testing/clientStore';
-import { aSchema, control, group, marks, mountForm, type FieldSpec } from './testing/formFixture';
+import { aSchema, control, group, marks, mountForm, type FieldAttrs } from './testing/formFixture';
 import type { VueWrapper } from '@vue/test-utils';
 
 const status = reactive<ConnectionStatus>({ status: 'connected', connected: true, retryCount: 0, retryTime: null });
@@ -44,13 +44,13 @@ const schema = aSchema({
   file: { label: 'Documento', type: 'file', upload: 'oficio', fileTypes: ['pdf', 'doc'] },
 });
 
-async function form(fields: FieldSpec[], doc?: Record<string, unknown> | null, type?: string): Promise<void> {
+async function form(fields: FieldAttrs[], doc?: Record<string, unknown> | null, type?: string): Promise<void> {
   mounted = mountForm({ schema, fields, doc, type });
   await nextTick();
 }
 
 describe('what a field shows when it renders', () => {
-  it.each<[string, FieldSpec, Record<string, unknown> | undefined, string, string[]]>([
+  it.each<[string, FieldAttrs, Record<string, unknown> | undefined, string, string[]]>([
     // name, field, record, the control's value, the group's marks
     ['a text from the record', { name: 'text' }, { text: 'Ana' }, 'Ana', ['focused']],
     ['an empty text', { name: 'text' }, {}, '', []],
@@ -73,7 +73,7 @@ describe('what a field shows when it renders', () => {
     expect(marks(field.name)).toEqual(expected);
   });
 
-  it.each<[string, FieldSpec, Record<string, unknown>, boolean, string]>([
+  it.each<[string, FieldAttrs, Record<string, unknown>, boolean, string]>([
     // name, field, record, checked, the value it submits
     ['a switch without a record value and the field value true', { name: 'on', value: true }, {}, true, 'true'],
     ['a switch whose record holds false', { name: 'on', value: true }, { on: false }, false, 'true'],

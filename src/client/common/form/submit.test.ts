@@ -10,7 +10,7 @@ import { startTestClient } from '../navigation/testing/clientStore';
 import { resetToasts } from '../toast/Toast';
 import { readFormData } from './formData';
 import { GetTopForm, SubmitTopForm } from './submit';
-import { aSchema, control, group, marks, mountForm, type FieldSpec } from './testing/formFixture';
+import { aSchema, control, group, marks, mountForm, type FieldAttrs } from './testing/formFixture';
 
 const ID = 'Ab3dEf5hJk7mNp9qR';
 let mounted: VueWrapper | null = null;
@@ -48,15 +48,15 @@ function submit(): void {
   document.querySelector('form')!.requestSubmit();
 }
 
-async function form(spec: {
-  fields: FieldSpec[];
+async function form(given: {
+  fields: FieldAttrs[];
   doc?: Record<string, unknown>;
   handler?: SuccessHandler;
   ext?: Record<string, unknown>;
   schema?: ReturnType<typeof aSchema>;
 }) {
   const schema =
-    spec.schema ??
+    given.schema ??
     aSchema(
       {
         name: { label: 'Nome', required: true },
@@ -72,9 +72,9 @@ async function form(spec: {
         sheet: { type: 'file', upload: 'oficio' },
         note: { type: 'textarea' },
       },
-      spec.handler,
+      given.handler,
     );
-  mounted = mountForm({ schema, fields: spec.fields, doc: spec.doc, ext: spec.ext });
+  mounted = mountForm({ schema, fields: given.fields, doc: given.doc, ext: given.ext });
   await nextTick();
   return schema;
 }
@@ -102,7 +102,7 @@ describe('reading a form', () => {
 });
 
 describe('what the success handler receives', () => {
-  it.each<[string, FieldSpec[], Record<string, unknown>, FormDataEntry[]]>([
+  it.each<[string, FieldAttrs[], Record<string, unknown>, FormDataEntry[]]>([
     [
       'a switch left off and an empty checkbox group arrive as false at the end; one switched on as true',
       [{ name: 'name' }, { name: 'on' }, { name: 'off' }, { name: 'none' }],

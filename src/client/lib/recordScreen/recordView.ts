@@ -51,7 +51,7 @@ export function builderFormType(saveMethod: string): FormType {
   return AutoRoleMethod.methods[saveMethod]!.hasRoles() ? 'normal' : 'readonly';
 }
 
-export interface RecordViewSpec {
+export interface RecordViewParts {
   name: string;
   isForm: boolean;
   template: Component;
@@ -79,8 +79,8 @@ function attachEvents(root: HTMLElement, events: ScreenOptions['events'], instan
   return () => stops.forEach((s) => s());
 }
 
-export function defineRecordView(spec: RecordViewSpec): Component {
-  const { name, isForm, template, names, description, options, sharedHelpers } = spec;
+export function defineRecordView(parts: RecordViewParts): Component {
+  const { name, isForm, template, names, description, options, sharedHelpers } = parts;
   return defineComponent({
     name: `${name}RecordView`,
     props: { data: { type: Object as PropType<ViewData>, default: undefined } },

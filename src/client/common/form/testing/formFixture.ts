@@ -14,11 +14,11 @@ export function aSchema(fields: FieldMap, handler?: SuccessHandler, extra: { rem
   return FormSchema({ name: `formTest${++serial}`, fields, ...extra }, handler);
 }
 
-export type FieldSpec = Record<string, unknown> & { name: string };
+export type FieldAttrs = Record<string, unknown> & { name: string };
 
-export interface FormSpec {
+export interface FormSetup {
   schema: RegisteredFormSchema | string;
-  fields: FieldSpec[];
+  fields: FieldAttrs[];
   doc?: Record<string, unknown> | null;
   type?: string;
   ext?: FormExt;
@@ -26,16 +26,16 @@ export interface FormSpec {
   after?: () => unknown;
 }
 
-/** Mounts a form frame with one `field` per spec, attached to the document. */
-export function mountForm(spec: FormSpec): VueWrapper {
-  const id = typeof spec.schema === 'string' ? spec.schema : spec.schema.name;
+/** Mounts a form frame with one `field` per attribute record, attached to the document. */
+export function mountForm(given: FormSetup): VueWrapper {
+  const id = typeof given.schema === 'string' ? given.schema : given.schema.name;
   const Host: Component = defineComponent({
     setup() {
       return () =>
         h(
           FormBase,
-          { id, doc: spec.doc, type: spec.type, ext: spec.ext },
-          { default: () => [...spec.fields.map((f) => h(Field, { key: f.name, ...f })), spec.after?.()] },
+          { id, doc: given.doc, type: given.type, ext: given.ext },
+          { default: () => [...given.fields.map((f) => h(Field, { key: f.name, ...f })), given.after?.()] },
         );
     },
   });
