@@ -46,9 +46,10 @@ describe('the client shell', () => {
     await settled(page);
     await screenshot(page, 'shell-404');
 
-    await page.goto(`${server.url}/vesk/nada`);
+    // an app without a logged-out home shows a visitor the address's view, here none
+    await page.goto(`${server.url}/estatisticas/nada`);
     await page.getByText('Página não encontrada').waitFor();
-    expect(await page.title()).toBe('ZEL - VESK');
+    expect(await page.title()).toBe('ZEL - TAVENO');
     await page.evaluate(() => {
       const a = document.createElement('a');
       a.href = '/nada';
@@ -59,7 +60,7 @@ describe('the client shell', () => {
     await page.click('#to-nowhere');
     await page.waitForURL(`${server.url}/nada`);
     await page.getByText('Página não encontrada').waitFor();
-    expect(await page.title()).toBe('ZEL - VESK');
+    expect(await page.title()).toBe('ZEL - TAVENO');
     expect(outside).toEqual([]);
     expect(errors).toEqual([]);
     await close();

@@ -8,9 +8,20 @@ export interface HostPort {
   port: string;
 }
 
+/** The deployment's parties and contact, named by the terms of use. */
+export interface OperatorSettings {
+  name: string;
+  registration: string;
+  society: string;
+  commission: string;
+  contactEmail: string;
+  jurisdiction: string;
+}
+
 export interface PublicSettings {
   server: HostPort;
   fileServer: HostPort;
+  operator?: OperatorSettings;
 }
 
 export interface SmtpSettings {
