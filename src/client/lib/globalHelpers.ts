@@ -3,6 +3,7 @@
 // comparisons, role questions and date texts. Also the page's base address,
 // which keeps relative links inside the current app.
 import type { App } from 'vue';
+import { extData } from './recordScreen/extData';
 import { APP_IS, CURRENT_APP_ID, USER_HAS_ACCESS_TO_CURRENT_APP, type AppKey } from '../../both/lib/apps';
 import { hasRoles, hasRolesForMethod } from '../../both/lib/roleHelpers';
 import { Session } from '../../both/lib/Session';
@@ -165,6 +166,7 @@ export const templateFunctions = {
   formatDate,
   formatDateTime,
   yesNo,
+  extData,
 } as const;
 
 export function installGlobalHelpers(app: App): void {
