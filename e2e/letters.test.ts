@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProgramsFixture } from '../src/server/testing/fixtures/programs';
 import { cuttableSocket } from './support/accountRoads';
-import { launchBrowser, screenshot, type TestPage } from './support/browser';
+import { closeWithBrowser, screenshot, startWithBrowser, type TestPage } from './support/browser';
 import { startFixtureServer, type FixtureServer } from './support/fixtureServer';
 import { chooseOption, pageAs, settled, withFinishedDataReview } from './support/pages';
 
@@ -39,16 +39,13 @@ describe('official letters', () => {
   let fixture: ProgramsFixture;
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startFixtureServer(), launchBrowser()]);
+    ({ server, browser } = await startWithBrowser(startFixtureServer()));
     fixture = await server.programs();
     await withFinishedDataReview(server, fixture.A.pru);
     await withFinishedDataReview(server, fixture.B.pru);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => closeWithBrowser(browser, server));
 
   async function writeLetter(page: Page, subject: string, program: string | null, withDocument = false): Promise<string> {
     await page.goto(`${server.url}/vesk/oficioList`);

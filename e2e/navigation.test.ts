@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BASE_ROLES } from '../src/both/RolesBaseDefinition/baseRoles';
-import { createLogin, resumeScript } from './support/accounts';
-import { launchBrowser, newPage, screenshot } from './support/browser';
+import { createLogin } from './support/accounts';
+import { closeWithBrowser, screenshot, startWithBrowser } from './support/browser';
 import { openLiveClient } from './support/liveClients';
+import { pageWithToken } from './support/pages';
 import { startTestServer, type TestServer } from './support/server';
 
 async function settled(page: Page): Promise<void> {
@@ -44,13 +45,10 @@ describe('the main navigation', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ entry: 'test' }), launchBrowser()]);
+    ({ server, browser } = await startWithBrowser(startTestServer({ entry: 'test' })));
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => closeWithBrowser(browser, server));
 
   it('shows beside the content only the items whose role pair the user holds, each opening its view inside the current app', async () => {
     const login = await createLogin(server, {
@@ -58,8 +56,7 @@ describe('the main navigation', () => {
       name: 'Carla Maria da Comissão',
       roles: { vesk: ['list-users', 'list-pre-registration', 'reporting'], pru: ['update-pru'] },
     });
-    const { page, context, errors, close } = await newPage(browser);
-    await context.addInitScript(resumeScript(login.token));
+    const { page, errors, close } = await pageWithToken(browser, login.token);
     await page.goto(`${server.url}/vesk/unauthorized`);
     await page.locator('#mainDrawer.available').waitFor();
     expect(await itemLabels(page)).toEqual(['Usuários', 'Pré-Cadastro', 'Relatórios', 'Prazo do Credenciamento', 'Identificação']);
@@ -87,8 +84,7 @@ describe('the main navigation', () => {
 
   it('counts the pending pre-registrations live: the badge follows what other connections write', async () => {
     const login = await createLogin(server, { email: 'contagem@teste.org', name: 'Beto Contador', roles: { vesk: [...BASE_ROLES.vesk!] } });
-    const { page, context, errors, close } = await newPage(browser);
-    await context.addInitScript(resumeScript(login.token));
+    const { page, errors, close } = await pageWithToken(browser, login.token);
     await page.goto(`${server.url}/vesk/unauthorized`);
     const item = page.locator('#mainDrawer .navigation-item[data-view="preRegistrationList"]');
     await item.waitFor();
@@ -137,8 +133,7 @@ describe('the main navigation', () => {
       visitor.close();
       commission.close();
     }
-    const { page, context, errors, close } = await newPage(browser);
-    await context.addInitScript(resumeScript(token));
+    const { page, errors, close } = await pageWithToken(browser, token);
     await page.goto(`${server.url}/pru/unauthorized`);
     await page.locator('#mainDrawer.available .navigation-item.disabled').first().waitFor();
     const items = page.locator('#mainDrawer .navigation-item');
@@ -154,8 +149,7 @@ describe('the main navigation', () => {
 
   it('takes a new picture from the avatar box and then shows the stored one from the file server', async () => {
     const login = await createLogin(server, { email: 'foto@teste.org', name: 'Fabi Foto', roles: { vesk: [...BASE_ROLES.vesk!] } });
-    const { page, context, errors, close } = await newPage(browser);
-    await context.addInitScript(resumeScript(login.token));
+    const { page, errors, close } = await pageWithToken(browser, login.token);
     await page.goto(`${server.url}/vesk/unauthorized`);
     const box = page.locator('#mainDrawer .change-avatar');
     await box.locator('img.default-avatar').waitFor();
@@ -183,8 +177,7 @@ describe('the main navigation', () => {
   it('drops the new picture and says so at the bottom right when its upload is refused', async () => {
     // without the avatar role the upload is refused
     const login = await createLogin(server, { email: 'sem-foto@teste.org', name: 'Sérgio Sem Foto', roles: { vesk: ['list-users'] } });
-    const { page, context, errors, close } = await newPage(browser);
-    await context.addInitScript(resumeScript(login.token));
+    const { page, errors, close } = await pageWithToken(browser, login.token);
     await page.goto(`${server.url}/vesk/unauthorized`);
     const box = page.locator('#mainDrawer .change-avatar');
     await box.locator('img.default-avatar').waitFor();
@@ -207,8 +200,7 @@ describe('the main navigation', () => {
 
   it('slides in on a narrow screen from the menu button, closes on a choice, and logs out from its header', async () => {
     const login = await createLogin(server, { email: 'estreita@teste.org', name: 'Ana Estreita', roles: { vesk: [...BASE_ROLES.vesk!] } });
-    const { page, context, errors, close } = await newPage(browser, { viewport: { width: 800, height: 900 } });
-    await context.addInitScript(resumeScript(login.token));
+    const { page, errors, close } = await pageWithToken(browser, login.token, { width: 800, height: 900 });
     await page.goto(`${server.url}/vesk/unauthorized`);
     await page.locator('#mainDrawer.available').waitFor();
     expect(await itemLabels(page)).toEqual(['Usuários', 'PRU', 'Pré-Cadastro', 'Relatórios', 'Ouvidoria', 'Ofício']);
@@ -240,8 +232,7 @@ describe('the main navigation', () => {
 
   it('gives the resident in the phone layout the tab bar, whose add menu opens an item list', async () => {
     const login = await createLogin(server, { email: 'tabs@teste.org', name: 'Paula Residente', roles: { residente: [...BASE_ROLES.residente!] } });
-    const { page, context, errors, close } = await newPage(browser, { viewport: { width: 390, height: 800 } });
-    await context.addInitScript(resumeScript(login.token));
+    const { page, errors, close } = await pageWithToken(browser, login.token, { width: 390, height: 800 });
     await page.goto(`${server.url}/residente/unauthorized?phone=1`);
     await page.waitForURL(`${server.url}/`);
     await page.waitForSelector('.app[data-view]');

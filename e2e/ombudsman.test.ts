@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProgramsFixture } from '../src/server/testing/fixtures/programs';
-import { launchBrowser, screenshot } from './support/browser';
+import { closeWithBrowser, screenshot, startWithBrowser } from './support/browser';
 import { startFixtureServer, type FixtureServer } from './support/fixtureServer';
 import { pageAs, settled, withFinishedDataReview } from './support/pages';
 
@@ -25,15 +25,12 @@ describe('ombudsman messages', () => {
   let fixture: ProgramsFixture;
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startFixtureServer(), launchBrowser()]);
+    ({ server, browser } = await startWithBrowser(startFixtureServer()));
     fixture = await server.programs();
     await withFinishedDataReview(server, fixture.A.pru);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => closeWithBrowser(browser, server));
 
   async function send(page: Page, subject: string, message: string): Promise<void> {
     await page.fill('#formOmbudsman [name=subject]', subject);

@@ -2,12 +2,12 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BASE_ROLES } from '../src/both/RolesBaseDefinition/baseRoles';
 import { ROLE } from '../src/both/RolesBaseDefinition/roles';
-import { createLogin, resumeScript, type TestLogin } from './support/accounts';
+import { createLogin, type TestLogin } from './support/accounts';
 import { tokenLink, waitForMail, watchNeverShown } from './support/accountRoads';
-import { launchBrowser, newPage, screenshot, type TestPage } from './support/browser';
+import { closeWithBrowser, newPage, screenshot, startWithBrowser, type TestPage } from './support/browser';
 import { startFixtureServer, type FixtureServer } from './support/fixtureServer';
 import { openLiveClient } from './support/liveClients';
-import { ACRELANDIA, chooseOption, fillPreRegistration, preRegistrationFormData, settled } from './support/pages';
+import { ACRELANDIA, chooseOption, fillPreRegistration, pageWithToken, preRegistrationFormData, settled } from './support/pages';
 
 interface StoredRequest {
   _id: string;
@@ -35,20 +35,13 @@ describe('the public pre-registration and the commission\'s decision', () => {
   let commission: TestLogin;
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startFixtureServer(), launchBrowser()]);
+    ({ server, browser } = await startWithBrowser(startFixtureServer()));
     commission = await createLogin(server, { email: 'comissao.precadastro@exemplo.org', name: 'Carla Comissão', roles: { vesk: [...BASE_ROLES.vesk!] } });
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => closeWithBrowser(browser, server));
 
-  async function commissionPage(login: TestLogin = commission, viewport?: { width: number; height: number }): Promise<TestPage> {
-    const opened = await newPage(browser, viewport ? { viewport } : {});
-    await opened.context.addInitScript(resumeScript(login.token));
-    return opened;
-  }
+  const commissionPage = (login: TestLogin = commission, viewport?: { width: number; height: number }): Promise<TestPage> => pageWithToken(browser, login.token, viewport);
 
   /** A request sent through a visitor's connection of the test's own. */
   async function requestByConnection(name: string, email: string, responsibleName = 'Rui Responsável'): Promise<StoredRequest> {

@@ -2,9 +2,10 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EDIT_CREDENTIAL_TYPES, REFUSED_BY_SERVER } from '../src/client/lib/recordScreen/testing/credentialTypeRecords';
-import { createLogin, resumeScript, type TestLogin } from './support/accounts';
-import { launchBrowser, newPage, screenshot, type TestPage } from './support/browser';
+import { createLogin, type TestLogin } from './support/accounts';
+import { launchBrowser, screenshot, type TestPage } from './support/browser';
 import { PROGRAMS_FIXTURE, startFixtureServer, type FixtureServer } from './support/fixtureServer';
+import { pageWithToken } from './support/pages';
 import { root } from './support/server';
 import { buildTestClient, serveTestClient, type ServedClient } from './support/testClient';
 
@@ -50,8 +51,7 @@ describe('a record screen declared through listViewModule', () => {
   });
 
   async function open(login: TestLogin, path: string, viewport?: { width: number; height: number }): Promise<TestPage> {
-    const opened = await newPage(browser, viewport ? { viewport } : {});
-    await opened.context.addInitScript(resumeScript(login.token));
+    const opened = await pageWithToken(browser, login.token, viewport);
     await opened.page.goto(base + path);
     return opened;
   }

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLogin, resumeScript } from './support/accounts';
-import { launchBrowser, newPage, screenshot } from './support/browser';
+import { createLogin } from './support/accounts';
+import { closeWithBrowser, newPage, screenshot, startWithBrowser } from './support/browser';
+import { pageWithToken } from './support/pages';
 import { startTestServer, type TestServer } from './support/server';
 
 const FIREFOX = 'Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0';
@@ -20,13 +21,10 @@ describe('the client shell', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer({ entry: 'test' }), launchBrowser()]);
+    ({ server, browser } = await startWithBrowser(startTestServer({ entry: 'test' })));
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => closeWithBrowser(browser, server));
 
   it('shows notFound404 with the title "404" at an address of no app, and keeps the title of the app entered before', async () => {
     const { page, errors, close } = await newPage(browser);
@@ -98,8 +96,7 @@ describe('the client shell', () => {
     const member = await createLogin(server, { email: 'comissao@teste.org', name: 'Carla Comissão', roles: { vesk: [] } });
     const viewport = { width: 900, height: 700 };
 
-    const a = await newPage(browser, { viewport });
-    await a.context.addInitScript(resumeScript(outsider.token));
+    const a = await pageWithToken(browser, outsider.token, viewport);
     await a.page.goto(`${server.url}/vesk/unauthorized`);
     await a.page.waitForSelector('.app[data-access=false]');
     expect(await a.page.locator('.app').getAttribute('class')).toContain('hide-dt');
@@ -110,8 +107,7 @@ describe('the client shell', () => {
     expect(a.errors).toEqual([]);
     await a.close();
 
-    const b = await newPage(browser, { viewport });
-    await b.context.addInitScript(resumeScript(member.token));
+    const b = await pageWithToken(browser, member.token, viewport);
     await b.page.goto(`${server.url}/vesk/unauthorized`);
     await b.page.getByText('Você não tem permissão para acessar essa página.').waitFor();
     expect(await b.page.locator('.app').getAttribute('data-access')).toBe('true');
@@ -127,8 +123,7 @@ describe('the client shell', () => {
 
   it('shows loadingView, without an action bar or a left button, while the login at start is under way', async () => {
     const user = await createLogin(server, { email: 'espera@teste.org', roles: { vesk: [] } });
-    const { page, context, errors, close } = await newPage(browser, { viewport: { width: 900, height: 700 } });
-    await context.addInitScript(resumeScript(user.token));
+    const { page, errors, close } = await pageWithToken(browser, user.token, { width: 900, height: 700 });
     // the login by token never reaches the server, so it stays under way
     await page.routeWebSocket(/\/websocket$/, (ws) => {
       const upstream = ws.connectToServer();
@@ -173,8 +168,7 @@ describe('the client shell', () => {
 
   it('starts in the phone layout with ?phone=1: "layout-2" on the body, the resident app at "/", the splash handed over', async () => {
     const resident = await createLogin(server, { email: 'fone@teste.org', name: 'Paulo Fone da Silva', roles: { residente: [] } });
-    const { page, context, errors, close } = await newPage(browser, { viewport: { width: 390, height: 800 } });
-    await context.addInitScript(resumeScript(resident.token));
+    const { page, errors, close } = await pageWithToken(browser, resident.token, { width: 390, height: 800 });
     const before = Date.now();
     await page.goto(`${server.url}/vesk/nada?phone=1`);
     await page.waitForURL(`${server.url}/`);

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPage, screenshot } from './support/browser';
+import { closeWithBrowser, newPage, screenshot, startWithBrowser } from './support/browser';
 import { startTestServer, type TestServer } from './support/server';
 
 describe('the client page', () => {
@@ -8,13 +8,10 @@ describe('the client page', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+    ({ server, browser } = await startWithBrowser(startTestServer()));
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => closeWithBrowser(browser, server));
 
   it('is served at any address with the public settings only, and its live connection connects', async () => {
     const { page, errors, close } = await newPage(browser);

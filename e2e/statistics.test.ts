@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProgramsFixture } from '../src/server/testing/fixtures/programs';
-import { launchBrowser, newPage, screenshot } from './support/browser';
+import { closeWithBrowser, newPage, screenshot, startWithBrowser } from './support/browser';
 import { startFixtureServer, type FixtureServer } from './support/fixtureServer';
 import { openLiveClient } from './support/liveClients';
 import { pageAs, settled } from './support/pages';
@@ -20,13 +20,10 @@ describe('the public program listing', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startFixtureServer(), launchBrowser()]);
+    ({ server, browser } = await startWithBrowser(startFixtureServer()));
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => closeWithBrowser(browser, server));
 
   it('says "Nenhum registro." while there is no program', async () => {
     const { page, errors, close } = await newPage(browser);

@@ -2,7 +2,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { root } from './server';
+import { root, type TestServer } from './server';
 
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
@@ -27,6 +27,18 @@ export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   return chromium.launch({ executablePath, headless: true, args: ARGS });
+}
+
+/** A file's server and browser, started side by side. */
+export async function startWithBrowser<S extends TestServer>(starting: Promise<S>): Promise<{ server: S; browser: Browser }> {
+  const [server, browser] = await Promise.all([starting, launchBrowser()]);
+  return { server, browser };
+}
+
+/** Closes the browser, then stops the server; either is missing when its start failed. */
+export async function closeWithBrowser(browser: Browser | undefined, server: TestServer | undefined): Promise<void> {
+  await browser?.close();
+  await server?.stop();
 }
 
 export interface TestPage {

@@ -40,11 +40,16 @@ export function tokenFor(server: TestServer, login: { email: string; password: s
   return token;
 }
 
+/** A page in its own context that holds the resume token from its first script on, as a page that logged in before. */
+export async function pageWithToken(browser: Browser, token: string, viewport?: { width: number; height: number }): Promise<TestPage> {
+  const opened = await newPage(browser, viewport ? { viewport } : {});
+  await opened.context.addInitScript(resumeScript(token));
+  return opened;
+}
+
 /** A page in its own context, logged in as the login from its first script on. */
 export async function pageAs(browser: Browser, server: TestServer, login: { email: string; password: string }, viewport?: { width: number; height: number }): Promise<TestPage> {
-  const opened = await newPage(browser, viewport ? { viewport } : {});
-  await opened.context.addInitScript(resumeScript(await tokenFor(server, login)));
-  return opened;
+  return pageWithToken(browser, await tokenFor(server, login), viewport);
 }
 
 /** Gives the program a data review valid for a year, so that its app shows the addressed view instead of forcing the review. */

@@ -27,6 +27,8 @@ export interface TestServerOptions {
   startTimeoutMs?: number;
   /** "test": the test entry, which adds test-only methods such as `test.createUser`. */
   entry?: 'main' | 'test';
+  /** Modules the test entry loads before it starts (`--load`): fixtures with test-only methods. */
+  loads?: string[];
   /** Listen on this port (a restarted server takes its old one); a free one by default. */
   port?: number;
   /** Use this data folder (a restarted server keeps its data); a new temporary one by default. */
@@ -90,7 +92,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   for (const name of NOT_INHERITED) delete env[name];
   const port = String(opts.port ?? 0);
   Object.assign(env, { PORT: port, FILE_SERVER_LISTEN_PORT: '0', HOST: '127.0.0.1', TAVENO_DATA: dataDir, TAVENO_QUIET: '1' }, opts.env);
-  const entry = opts.entry === 'test' ? [join(root, 'src/server/testing/test-server.ts'), '--data', dataDir, '--port', port] : [join(root, 'src/server/main.ts')];
+  const loads = (opts.loads ?? []).flatMap((m) => ['--load', m]);
+  const entry = opts.entry === 'test' ? [join(root, 'src/server/testing/test-server.ts'), '--data', dataDir, '--port', port, ...loads] : [join(root, 'src/server/main.ts')];
   const child = spawn(process.execPath, ['--import', 'tsx', '--import', guard, ...entry], {
     cwd: root,
     env,
