@@ -1,13 +1,24 @@
 import { Oficio } from '../../../both/collection/Communication';
 import { PRU } from '../../../both/collection/Pru';
+import type { ListingDefinition } from '../../common/listing/types';
+import { formatDate } from '../../lib/dates';
 import { listViewModule } from '../../lib/listViewModule';
+import RecordList from '../../lib/recordScreen/RecordList.vue';
 import oficio from './oficio.vue';
-import oficioList from './oficioList.vue';
 import './oficio.css';
 import { markLetterRead } from './readMark';
 
+// every letter in the local copy, newest first
+const listingDefinition: ListingDefinition = {
+  collection: 'Oficio',
+  rows: () => Oficio.find({}, { sort: { createdDate: -1 } }),
+  fields: [{ name: 'createdDate', label: 'Data', format: (value) => formatDate(value) }, { name: 'subject' }, { name: 'message' }],
+  link: 'oficio/id/{_id}',
+  scroll: true,
+};
+
 // a sent letter is never changed: the save button shows only while writing one
-listViewModule([oficio, oficioList], { title: 'Ofício', className: 'tall no-fill', disableEdit: true }, {}, () => {}, {
+listViewModule([oficio, { name: 'oficioList', component: RecordList }], { title: 'Ofício', className: 'tall no-fill', disableEdit: true }, {}, () => {}, {
   oficio: {
     doc: 'Oficio',
     online: true,
@@ -27,5 +38,5 @@ listViewModule([oficio, oficioList], { title: 'Ofício', className: 'tall no-fil
       },
     },
   },
-  oficioList: { description: { noScroll: true } },
+  oficioList: { description: { noScroll: true }, helpers: { listingDefinition: () => listingDefinition } },
 });

@@ -1,11 +1,13 @@
-import { Ombudsman, OMBUDSMAN_STATUS } from '../../../both/collection/Communication';
+import { Ombudsman, OMBUDSMAN_STATUS, type OmbudsmanRecord } from '../../../both/collection/Communication';
 import { RemoteMethods } from '../../../both/lib/AutoRoleMethod';
 import { FormSchema } from '../../../both/lib/FormSchema';
+import type { ListingDefinition, Row } from '../../common/listing/types';
+import { formatDateTime } from '../../lib/dates';
 import { listViewModule } from '../../lib/listViewModule';
+import RecordList from '../../lib/recordScreen/RecordList.vue';
 import { registerView } from '../../lib/views';
 import ombudsman from './ombudsman.vue';
 import ombudsmanView from './ombudsmanView.vue';
-import ombudsmanViewList from './ombudsmanViewList.vue';
 import './ombudsman.css';
 import { sendOmbudsman } from './send';
 
@@ -15,8 +17,23 @@ FormSchema('formOmbudsman', (formData) => sendOmbudsman(formData));
 /** Per open view, the messages it asked to mark read: a mark the server refuses is not asked again in a loop. */
 const markAsked = new WeakMap<object, Set<string>>();
 
+// every message, unread ones first, each group newest first
+const listingDefinition: ListingDefinition = {
+  collection: 'Ombudsman',
+  rows: () => Ombudsman.find({}, { sort: { status: 1, createdDate: -1 } }),
+  fields: [
+    { name: 'createdDate', label: 'Data', format: (value) => formatDateTime(value) },
+    { name: 'getName', label: 'Nome' },
+    { name: 'getEmail', label: 'E-mail' },
+    { name: 'subject', label: 'Assunto', media: ['tablets', 'desktops'] },
+  ],
+  rowClass: (row: Row) => ((row as OmbudsmanRecord).status === OMBUDSMAN_STATUS.UNREAD ? 'unread' : 'read'),
+  link: 'ombudsmanView/id/{_id}',
+  scroll: true,
+};
+
 // no method saves or deletes through these views: no "Novo", "Salvar" or "Remover"
-listViewModule([ombudsmanView, ombudsmanViewList], { title: 'Ouvidoria', className: 'tall no-fill' }, {}, () => {}, {
+listViewModule([ombudsmanView, { name: 'ombudsmanViewList', component: RecordList }], { title: 'Ouvidoria', className: 'tall no-fill' }, {}, () => {}, {
   ombudsmanView: {
     doc: 'Ombudsman',
     description: { noScroll: true },
@@ -33,5 +50,5 @@ listViewModule([ombudsmanView, ombudsmanViewList], { title: 'Ouvidoria', classNa
       },
     },
   },
-  ombudsmanViewList: { description: { noScroll: true } },
+  ombudsmanViewList: { description: { noScroll: true }, helpers: { listingDefinition: () => listingDefinition } },
 });

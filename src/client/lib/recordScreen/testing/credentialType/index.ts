@@ -1,8 +1,8 @@
 // The fixture's record screen, declared as every record screen is.
 import type { ListingDefinition } from '../../../../common/listing';
 import { listViewModule } from '../../../listViewModule';
+import RecordList from '../../RecordList.vue';
 import credentialType from './credentialType.vue';
-import credentialTypeList from './credentialTypeList.vue';
 
 const listingDefinition: ListingDefinition = {
   collection: 'CredentialType',
@@ -19,7 +19,7 @@ const listingDefinition: ListingDefinition = {
   removeRegisterMethod: 'deleteCredentialType',
 };
 
-listViewModule([credentialType, credentialTypeList], { title: 'Tipos de credenciamento' }, {}, () => {}, {
+listViewModule([credentialType, { name: 'credentialTypeList', component: RecordList }], { title: 'Tipos de credenciamento' }, {}, () => {}, {
   credentialType: { doc: 'CredentialType' },
   credentialTypeList: { helpers: { listingDefinition: () => listingDefinition } },
 });
