@@ -1,28 +1,10 @@
 // Helpers of the account roads: the mails the server wrote to its outbox,
 // a live connection the test can cut, and a watch for a text that must never show.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { expect } from 'vitest';
+import { readOutbox, type OutboxMail } from '../../src/server/testing/outbox';
 
-export interface OutboxMail {
-  to: string;
-  subject: string;
-  text: string;
-  html: string | null;
-  links: string[];
-  date: string;
-}
-
-export function readOutbox(outboxDir: string): OutboxMail[] {
-  let files: string[];
-  try {
-    files = readdirSync(outboxDir).filter((f) => f.endsWith('.json'));
-  } catch {
-    return [];
-  }
-  return files.map((f) => JSON.parse(readFileSync(join(outboxDir, f), 'utf8')) as OutboxMail).sort((a, b) => a.date.localeCompare(b.date));
-}
+export { readOutbox, type OutboxMail } from '../../src/server/testing/outbox';
 
 /** The mails to an address, oldest first. */
 export function mailsTo(outboxDir: string, to: string): OutboxMail[] {

@@ -3,11 +3,9 @@
 // builders, and the outbox read back as the mails the server wrote.
 import { join } from 'node:path';
 import type { ProgramsFixture } from '../../src/server/testing/fixtures/programs';
-import { readOutbox, type OutboxMail } from './accountRoads';
+import { readOutbox, type OutboxMail } from '../../src/server/testing/outbox';
 import { openLiveClient, type LiveClient } from './liveClients';
 import { root, startTestServer, type TestServer } from './server';
-
-export type { OutboxMail } from './accountRoads';
 
 export const PROGRAMS_FIXTURE = join(root, 'src/server/testing/fixtures/programs.ts');
 

@@ -1,39 +1,23 @@
 // The apps' publications through real connections to the test server: what
 // each user's local copy holds once the app's subscription is ready.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ClientAccounts, memoryTokenStore } from '../../platform/client/accounts';
 import type { Connection } from '../../platform/client/connection';
 import { Users } from '../../platform/shared/accounts';
 import type { Doc } from '../../platform/shared/collection';
-import { callAsync, openClient, startFixtureServer, until, type ChildServer } from '../../platform/testing/harness';
+import { callAsync, until } from '../../platform/testing/harness';
+import { PUBLICATION_RECORDS_FIXTURE, startWithConnections, type ServerConnections } from '../testing/connections';
 import type { ProgramWorld, PublicationWorld } from '../testing/fixtures/publicationRecords';
 // the shared methods, for local runs against a connection's copy
 import '../../both/lib/methods';
 import { ROLE } from '../../both/RolesBaseDefinition/roles';
 
-const here = new URL('.', import.meta.url).pathname;
 const PASSWORD = 'segredo-de-teste';
 
-let server: ChildServer;
+let served: ServerConnections;
 let visitor: Connection;
 let world: PublicationWorld;
-const opened: Connection[] = [];
-
-async function connection(): Promise<Connection> {
-  const conn = openClient(server.url);
-  opened.push(conn);
-  await until(() => conn.status.connected, 5000, 'connection');
-  return conn;
-}
-
-async function loginAs(login: { email: string; password: string }): Promise<Connection> {
-  const conn = await connection();
-  const accounts = new ClientAccounts(conn, memoryTokenStore());
-  const error = await new Promise<unknown>((resolve) => accounts.loginWithPassword(login.email, login.password, resolve));
-  if (error) throw new Error(`login of ${login.email} failed`);
-  await until(() => !!accounts.user(), 5000, 'own user');
-  return conn;
-}
+const connection = () => served.connection();
+const loginAs = (login: { email: string; password: string }) => served.loginAs(login);
 
 let serial = 0;
 /** A new login with exactly these groups and profile links. */
@@ -75,14 +59,11 @@ function expectNoTraceOf(conn: Connection, program: ProgramWorld): void {
 }
 
 beforeAll(async () => {
-  server = await startFixtureServer({ entry: `${here}../testing/test-server.ts`, args: ['--load', `${here}../testing/fixtures/publicationRecords.ts`] });
+  served = await startWithConnections([PUBLICATION_RECORDS_FIXTURE]);
   visitor = await connection();
   world = (await callAsync(visitor, 'test.publicationWorld')) as PublicationWorld;
 });
-afterAll(async () => {
-  for (const conn of opened) conn.close();
-  await server.stop();
-});
+afterAll(() => served?.stop());
 
 describe('appPRU', () => {
   let conn: Connection;

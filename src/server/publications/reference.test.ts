@@ -1,32 +1,19 @@
 // The reference publications through real connections: the rows each one
 // brings, with only the fields the screens read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ClientAccounts, memoryTokenStore } from '../../platform/client/accounts';
 import type { Connection } from '../../platform/client/connection';
 import type { Doc } from '../../platform/shared/collection';
-import { callAsync, openClient, startFixtureServer, until, type ChildServer } from '../../platform/testing/harness';
+import { callAsync } from '../../platform/testing/harness';
+import { PROGRAMS_FIXTURE, startWithConnections, type ServerConnections } from '../testing/connections';
 
-const here = new URL('.', import.meta.url).pathname;
-
-let server: ChildServer;
+let served: ServerConnections;
 let admin: Connection;
-const opened: Connection[] = [];
-
-async function connection(): Promise<Connection> {
-  const conn = openClient(server.url);
-  opened.push(conn);
-  await until(() => conn.status.connected, 5000, 'connection');
-  return conn;
-}
+const connection = () => served.connection();
 
 async function member(roles: Record<string, string[]>): Promise<Connection> {
   const email = `referencia.${Object.keys(roles).join('')}@exemplo.org`;
   await callAsync(admin, 'test.createUser', { email, password: 'segredo1', roles });
-  const conn = await connection();
-  const accounts = new ClientAccounts(conn, memoryTokenStore());
-  await new Promise((resolve) => accounts.loginWithPassword(email, 'segredo1', resolve));
-  await until(() => !!accounts.user(), 5000, 'own user');
-  return conn;
+  return served.loginAs({ email, password: 'segredo1' });
 }
 
 const stored = (collection: string, selector: Record<string, unknown> = {}) => callAsync(admin, 'test.find', collection, selector) as Promise<Doc[]>;
@@ -34,13 +21,10 @@ const ids = (docs: Doc[]) => docs.map((d) => d._id).sort();
 const held = (conn: Connection, collection: string) => conn.store.get(collection).find({});
 
 beforeAll(async () => {
-  server = await startFixtureServer({ entry: `${here}../testing/test-server.ts`, args: ['--load', `${here}../testing/fixtures/programs.ts`] });
+  served = await startWithConnections([PROGRAMS_FIXTURE]);
   admin = await connection();
 });
-afterAll(async () => {
-  for (const conn of opened) conn.close();
-  await server.stop();
-});
+afterAll(() => served?.stop());
 
 describe('reference publications', () => {
   it('State brings every state by name only; City brings one state’s cities with their state', async () => {

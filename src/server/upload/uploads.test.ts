@@ -3,35 +3,22 @@
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ClientAccounts, memoryTokenStore } from '../../platform/client/accounts';
 import type { Connection } from '../../platform/client/connection';
-import { callAsync, openClient, startFixtureServer, until, type ChildServer } from '../../platform/testing/harness';
+import { callAsync } from '../../platform/testing/harness';
 import { UPLOAD_METHOD_PREFIX } from '../../both/lib/FileUpload';
 import { ROLE } from '../../both/RolesBaseDefinition/roles';
+import { PROGRAMS_FIXTURE, startWithConnections, type ServerConnections } from '../testing/connections';
 
-const here = new URL('.', import.meta.url).pathname;
-
-let server: ChildServer;
+let served: ServerConnections;
 let visitor: Connection;
 let commission: Connection;
 let filePort: string;
-const opened: Connection[] = [];
-
-async function connection(): Promise<Connection> {
-  const conn = openClient(server.url);
-  opened.push(conn);
-  await until(() => conn.status.connected, 5000, 'connection');
-  return conn;
-}
+const connection = () => served.connection();
 
 async function loginWith(roles: Record<string, string[]>): Promise<Connection> {
   const email = `envio.${Object.keys(roles).join('')}@exemplo.org`;
   await callAsync(visitor, 'test.createUser', { email, password: 'segredo1', roles });
-  const conn = await connection();
-  const accounts = new ClientAccounts(conn, memoryTokenStore());
-  await new Promise((resolve) => accounts.loginWithPassword(email, 'segredo1', resolve));
-  await until(() => !!accounts.user(), 5000, 'own user');
-  return conn;
+  return served.loginAs({ email, password: 'segredo1' });
 }
 
 /** The stored file id, or the refusal as {error, reason}. */
@@ -62,15 +49,12 @@ const sha256 = (bytes: Uint8Array | Buffer) => createHash('sha256').update(bytes
 const storedNamed = async (name: string) => ((await callAsync(visitor, 'test.find', 'FileServerCollection', { name })) as unknown[]).length;
 
 beforeAll(async () => {
-  server = await startFixtureServer({ entry: `${here}../testing/test-server.ts`, args: ['--load', `${here}../testing/fixtures/programs.ts`] });
+  served = await startWithConnections([PROGRAMS_FIXTURE]);
   visitor = await connection();
   filePort = ((await callAsync(visitor, 'test.publicSettings')) as { fileServer: { port: string } }).fileServer.port;
   commission = await loginWith({ vesk: [ROLE.ADD_OFICIO] });
 });
-afterAll(async () => {
-  for (const conn of opened) conn.close();
-  await server.stop();
-});
+afterAll(() => served?.stop());
 
 describe('upload methods', () => {
   // [file name, size in bytes, refusal reason or null when stored]
