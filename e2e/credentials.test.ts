@@ -20,6 +20,11 @@ async function settled(page: Page): Promise<void> {
 const barButton = (page: Page, label: string) => page.locator('.action-bar .ab', { hasText: label });
 const control = (page: Page, name: string) => page.locator(`#formCredential [name=${name}]`);
 
+/** A refused submission moves the focus to its first field in error a moment later; typing waits for it. */
+async function focusMovedTo(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((n) => document.activeElement?.getAttribute('name') === n, name);
+}
+
 /** Opens the start date's picker and picks "Hoje" or a day (YYYY-MM-DD) of the month it shows. */
 async function pickStartDay(page: Page, day: string): Promise<void> {
   await control(page, 'startDate').click();
@@ -71,6 +76,7 @@ describe('credentials', () => {
     await control(page, 'credentialType').waitFor();
     await barButton(page, 'Salvar').click();
     for (const name of ['credentialType', 'startDate', 'endDate']) await page.locator(`[de=${name}] .form-message`, { hasText: 'Campo obrigatório' }).waitFor();
+    await focusMovedTo(page, 'credentialType');
     await settled(page);
     await screenshot(page, 'credential-required');
 

@@ -23,6 +23,11 @@ async function typeLogin(page: Page, email: string, password: string): Promise<v
 
 const recoveryCover = (page: Page) => page.locator('#formPasswordRecover .recovery-cover');
 
+/** A refused submission moves the focus to its first field in error a moment later; typing waits for it. */
+async function focusMovedTo(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((n) => document.activeElement?.getAttribute('name') === n, name);
+}
+
 describe('login and password recovery', () => {
   let server: TestServer;
   let browser: Browser;
@@ -77,11 +82,13 @@ describe('login and password recovery', () => {
     await typeLogin(page, 'limpo@teste.org', '12345');
     await page.getByRole('button', { name: 'Entrar' }).click();
     await page.locator('.form-group.has-error[de=password] .form-message', { hasText: 'Formato inválido' }).waitFor();
+    await focusMovedTo(page, 'password');
     expect(sent.some((m) => m.includes('"method":"login"'))).toBe(false);
 
     await page.locator('#formLogin [name=email]').fill('');
     await page.getByRole('button', { name: 'Entrar' }).click();
     await page.locator('.form-group.has-error[de=email] .form-message', { hasText: 'Campo obrigatório' }).waitFor();
+    await focusMovedTo(page, 'email');
     await screenshot(page, 'login-field-errors');
 
     await typeLogin(page, '   limpo@teste.org  ', login.password);
@@ -202,6 +209,7 @@ describe('login and password recovery', () => {
     await reader.page.getByRole('button', { name: 'Alterar senha' }).click();
     await reader.page.locator('[de=password] .form-message', { hasText: 'Deve conter no mínimo 6 caracteres' }).waitFor();
     await reader.page.locator('[de=rePassword] .form-message', { hasText: 'As senhas não coincidem' }).waitFor();
+    await focusMovedTo(reader.page, 'password');
     await settled(reader.page);
     await screenshot(reader.page, 'reset-password-errors');
     await reader.page.locator('#formResetPassword [name=password]').fill('nova-senha-1');

@@ -22,6 +22,11 @@ async function settled(page: Page): Promise<void> {
 const barButton = (page: Page, label: string) => page.locator('.action-bar .ab', { hasText: label });
 const field = (page: Page, name: string) => page.locator(`#formSystemUser [name="${name}"]`);
 
+/** A refused submission moves the focus to its first field in error a moment later; typing waits for it. */
+async function focusMovedTo(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((n) => document.activeElement?.getAttribute('name') === n, name);
+}
+
 interface StoredLogin {
   _id: string;
   emails: Array<{ address: string }>;
@@ -147,10 +152,12 @@ describe('system users', () => {
     await field(page, 'rePassword').fill('12345');
     await barButton(page, 'Salvar').click();
     await page.locator('[de=password] .form-message', { hasText: 'Deve conter no mínimo 6 caracteres' }).waitFor();
+    await focusMovedTo(page, 'password');
     await field(page, 'password').fill('123456');
     await field(page, 'rePassword').fill('654321');
     await barButton(page, 'Salvar').click();
     await page.locator('[de=rePassword] .form-message', { hasText: 'As senhas não coincidem' }).waitFor();
+    await focusMovedTo(page, 'rePassword');
     await settled(page);
     await screenshot(page, 'system-user-password-errors');
     expect(await canLogIn(target.email, '123456')).toBe(false);
@@ -232,6 +239,7 @@ describe('system users', () => {
     await barButton(page, 'Salvar').click();
     await page.locator('[de="profile.name"] .form-message', { hasText: 'Campo obrigatório' }).waitFor();
     await page.locator('[de="emails.0.address"] .form-message', { hasText: 'Campo obrigatório' }).waitFor();
+    await focusMovedTo(page, 'profile.name');
     await field(page, 'profile.name').fill('Paula Programa');
     await field(page, 'emails.0.address').fill('paula.programa@teste.org');
     await field(page, 'profile.pru').selectOption({ label: fixture.B.name });
@@ -244,6 +252,7 @@ describe('system users', () => {
     await field(page, 'profile.pru').selectOption('');
     await barButton(page, 'Salvar').click();
     await page.locator('[de="profile.pru"] .form-message', { hasText: 'Campo obrigatório' }).waitFor();
+    await focusMovedTo(page, 'profile.pru');
     await settled(page);
     await screenshot(page, 'system-user-program-required');
     expect(await server.find('Users', { 'emails.address': 'paula.programa@teste.org' })).toEqual([]);
