@@ -18,7 +18,7 @@ import '../lib/address';
 import '../lib/history';
 // 5. The frames and every screen, which register themselves by name.
 import '../common/layout';
-import.meta.glob('../view/*/index.ts', { eager: true });
+import './screens';
 // 6. The router.
 import '../routing/router';
 // 7. The base roles, which name the role constants.
