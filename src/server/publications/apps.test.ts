@@ -1,11 +1,12 @@
 // The apps' publications through real connections to the test server: what
 // each user's local copy holds once the app's subscription is ready.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// first: with the client accounts loaded after the harness, the withdrawal test in appVESK races
+import { PUBLICATION_RECORDS_FIXTURE, startWithConnections, type ServerConnections } from '../testing/connections';
 import type { Connection } from '../../platform/client/connection';
 import { Users } from '../../platform/shared/accounts';
 import type { Doc } from '../../platform/shared/collection';
 import { callAsync, until } from '../../platform/testing/harness';
-import { PUBLICATION_RECORDS_FIXTURE, startWithConnections, type ServerConnections } from '../testing/connections';
 import type { ProgramWorld, PublicationWorld } from '../testing/fixtures/publicationRecords';
 // the shared methods, for local runs against a connection's copy
 import '../../both/lib/methods';

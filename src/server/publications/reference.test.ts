@@ -1,10 +1,10 @@
 // The reference publications through real connections: the rows each one
 // brings, with only the fields the screens read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PROGRAMS_FIXTURE, startWithConnections, type ServerConnections } from '../testing/connections';
 import type { Connection } from '../../platform/client/connection';
 import type { Doc } from '../../platform/shared/collection';
 import { callAsync } from '../../platform/testing/harness';
-import { PROGRAMS_FIXTURE, startWithConnections, type ServerConnections } from '../testing/connections';
 
 let served: ServerConnections;
 let admin: Connection;

@@ -3,11 +3,11 @@
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PROGRAMS_FIXTURE, startWithConnections, type ServerConnections } from '../testing/connections';
 import type { Connection } from '../../platform/client/connection';
 import { callAsync } from '../../platform/testing/harness';
 import { UPLOAD_METHOD_PREFIX } from '../../both/lib/FileUpload';
 import { ROLE } from '../../both/RolesBaseDefinition/roles';
-import { PROGRAMS_FIXTURE, startWithConnections, type ServerConnections } from '../testing/connections';
 
 let served: ServerConnections;
 let visitor: Connection;
