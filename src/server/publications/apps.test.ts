@@ -292,7 +292,10 @@ describe('appVESK', () => {
     expect(idsIn(member, 'PRU')).toEqual(expect.arrayContaining([world.A.pru, world.B.pru]));
     await callAsync(visitor, 'test.update', 'Users', { _id: id }, { $unset: { 'roles.vesk': '' } });
     await until(() => idsIn(member, 'PRU').length === 0, 5000, 'programs withdrawn');
-    const left = Object.entries(member.store.snapshot()).filter(([, docs]) => docs.length > 0);
+    // the withdrawals of the other collections may still be on their way
+    const held = () => Object.entries(member.store.snapshot()).filter(([, docs]) => docs.length > 0);
+    await until(() => held().length === 1, 5000, 'everything withdrawn').catch(() => undefined);
+    const left = held();
     expect(left.map(([name, docs]) => [name, docs.map((d) => d._id)])).toEqual([[Users.name, [id]]]);
   });
 
