@@ -8,7 +8,7 @@ import type { ListingDefinition } from '../../common/listing';
 import { formatDate } from '../../lib/dates';
 import { listViewModule, type ViewInstance } from '../../lib/listViewModule';
 import credential from './credential.vue';
-import credentialList from './credentialList.vue';
+import RecordList from '../../lib/recordScreen/RecordList.vue';
 import { autoEndYears, endDateText, readStartDate, type EndDateChoices } from './endDate';
 
 /** The choices of each showing of the form, by its form element: a new drawing starts with none. */
@@ -47,7 +47,7 @@ const listingDefinition: ListingDefinition = {
 listViewModule(
   [
     { name: 'credential', component: credential },
-    { name: 'credentialList', component: credentialList },
+    { name: 'credentialList', component: RecordList },
   ],
   { title: 'Credenciamento', className: 'tall no-fill' },
   {},

@@ -9,7 +9,7 @@ import { Users, currentUserId } from '../../../platform/shared/accounts';
 import type { ListingDefinition } from '../../common/listing';
 import { listViewModule, type ViewInstance } from '../../lib/listViewModule';
 import systemUser from './systemUser.vue';
-import systemUserList from './systemUserList.vue';
+import RecordList from '../../lib/recordScreen/RecordList.vue';
 
 /** The groups this screen gives: the residents' is never given here. */
 const OFFERED_GROUPS: readonly string[] = [GROUP_VESK, GROUP_PRU];
@@ -34,7 +34,7 @@ const listingDefinition: ListingDefinition = {
 listViewModule(
   [
     { name: 'systemUser', component: systemUser },
-    { name: 'systemUserList', component: systemUserList },
+    { name: 'systemUserList', component: RecordList },
   ],
   { title: 'Usuário', className: 'tall no-fill' },
   {},
