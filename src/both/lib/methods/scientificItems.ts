@@ -36,50 +36,30 @@ interface ItemKind {
   hasPreceptor: boolean;
 }
 
-const structureRoles = { add: ROLE.ADD_PRU_STRUCTURE_DETAIL, update: ROLE.UPDATE_PRU_STRUCTURE_DETAIL, remove: ROLE.DELETE_PRU_STRUCTURE_DETAIL };
+/** The add, update and delete roles of one role-key stem (`PUBLISHED_ARTICLE` gives `ADD_PUBLISHED_ARTICLE`...). */
+function rolesOf(stem: string) {
+  const role = (key: string): RoleValue => {
+    const value = (ROLE as Record<string, RoleValue | undefined>)[key];
+    if (!value) throw new Error(`Unknown role ${key}`);
+    return value;
+  };
+  return { add: role(`ADD_${stem}`), update: role(`UPDATE_${stem}`), remove: role(`DELETE_${stem}`) };
+}
+
+const structureRoles = rolesOf('PRU_STRUCTURE_DETAIL');
+
+/** One kind of item: its save and delete methods are named after its collection. */
+function kind(collection: unknown, name: string, stem: string, hasPreceptor: boolean, pru = rolesOf(stem)): ItemKind {
+  return { collection: collection as ItemCollection, form: `form${name}`, remove: `delete${name}`, pru, resident: rolesOf(stem), hasPreceptor };
+}
 
 const kinds: ItemKind[] = [
-  {
-    collection: PresentedZelAssignment as unknown as ItemCollection,
-    form: 'formPresentedZelAssignment',
-    remove: 'deletePresentedZelAssignment',
-    pru: { add: ROLE.ADD_PRESENTED_ZEL_ASSIGNMENT, update: ROLE.UPDATE_PRESENTED_ZEL_ASSIGNMENT, remove: ROLE.DELETE_PRESENTED_ZEL_ASSIGNMENT },
-    resident: { add: ROLE.ADD_PRESENTED_ZEL_ASSIGNMENT, update: ROLE.UPDATE_PRESENTED_ZEL_ASSIGNMENT, remove: ROLE.DELETE_PRESENTED_ZEL_ASSIGNMENT },
-    hasPreceptor: false,
-  },
-  {
-    collection: PublishedArticle as unknown as ItemCollection,
-    form: 'formPublishedArticle',
-    remove: 'deletePublishedArticle',
-    pru: { add: ROLE.ADD_PUBLISHED_ARTICLE, update: ROLE.UPDATE_PUBLISHED_ARTICLE, remove: ROLE.DELETE_PUBLISHED_ARTICLE },
-    resident: { add: ROLE.ADD_PUBLISHED_ARTICLE, update: ROLE.UPDATE_PUBLISHED_ARTICLE, remove: ROLE.DELETE_PUBLISHED_ARTICLE },
-    hasPreceptor: false,
-  },
-  {
-    collection: SearchProtocol as unknown as ItemCollection,
-    form: 'formSearchProtocol',
-    remove: 'deleteSearchProtocol',
-    pru: { add: ROLE.ADD_SEARCH_PROTOCOL, update: ROLE.UPDATE_SEARCH_PROTOCOL, remove: ROLE.DELETE_SEARCH_PROTOCOL },
-    resident: { add: ROLE.ADD_SEARCH_PROTOCOL, update: ROLE.UPDATE_SEARCH_PROTOCOL, remove: ROLE.DELETE_SEARCH_PROTOCOL },
-    hasPreceptor: true,
-  },
-  {
-    // the program side uses the structure-detail roles for the last two kinds
-    collection: PublishedArticleZiDozoZel as unknown as ItemCollection,
-    form: 'formPublishedArticleZiDozoZel',
-    remove: 'deletePublishedArticleZiDozoZel',
-    pru: structureRoles,
-    resident: { add: ROLE.ADD_PUBLISHED_ARTICLE_ZIDOZOZEL, update: ROLE.UPDATE_PUBLISHED_ARTICLE_ZIDOZOZEL, remove: ROLE.DELETE_PUBLISHED_ARTICLE_ZIDOZOZEL },
-    hasPreceptor: false,
-  },
-  {
-    collection: CampaignsParticipationZel as unknown as ItemCollection,
-    form: 'formCampaignsParticipationZel',
-    remove: 'deleteCampaignsParticipationZel',
-    pru: structureRoles,
-    resident: { add: ROLE.ADD_CAMPAIGNS_PARTICIPATION_ZEL, update: ROLE.UPDATE_CAMPAIGNS_PARTICIPATION_ZEL, remove: ROLE.DELETE_CAMPAIGNS_PARTICIPATION_ZEL },
-    hasPreceptor: true,
-  },
+  kind(PresentedZelAssignment, 'PresentedZelAssignment', 'PRESENTED_ZEL_ASSIGNMENT', false),
+  kind(PublishedArticle, 'PublishedArticle', 'PUBLISHED_ARTICLE', false),
+  kind(SearchProtocol, 'SearchProtocol', 'SEARCH_PROTOCOL', true),
+  // the program side uses the structure-detail roles for the last two kinds
+  kind(PublishedArticleZiDozoZel, 'PublishedArticleZiDozoZel', 'PUBLISHED_ARTICLE_ZIDOZOZEL', false, structureRoles),
+  kind(CampaignsParticipationZel, 'CampaignsParticipationZel', 'CAMPAIGNS_PARTICIPATION_ZEL', true, structureRoles),
 ];
 
 /** Fields that the server sets on insert and no save changes. */
