@@ -41,7 +41,7 @@ export class LiveServer {
     this.storage = new Storage(options.databasePath);
     this.storage.onChange((changes) => this.engine.onChanges(changes));
     setCollectionDriverFactory((collection) =>
-      this.storage.driverFor(collection, (name) => serverContext.getStore()?.publication?.trackRead(name)),
+      this.storage.driverFor(collection, (name, selector, options) => serverContext.getStore()?.publication?.trackRead(name, selector, options)),
     );
     setInvocationProvider(() => serverContext.getStore()?.invocation);
     setMethodCaller({ apply: (name, args, options, callback) => this.applyNested(name, args, options, callback) });

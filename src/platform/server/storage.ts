@@ -27,6 +27,7 @@ export interface DocChange {
 }
 
 export type ChangeListener = (changes: DocChange[]) => void;
+export type ReadListener = (collection: string, selector: Record<string, unknown>, options: FindOptions) => void;
 
 const tableName = (collection: string): string => `c_${collection}`;
 const jsonPath = (field: string): string => `$.${field}`;
@@ -82,7 +83,7 @@ export class Storage {
     this.tables.add(name);
   }
 
-  driverFor(collection: Collection<Doc>, onRead?: (name: string) => void): CollectionDriver {
+  driverFor(collection: Collection<Doc>, onRead?: ReadListener): CollectionDriver {
     this.ensureCollection(collection.name, collection.indexes);
     return new SqliteCollection(this, collection.name, collection.indexes, onRead);
   }
@@ -112,7 +113,7 @@ class SqliteCollection implements CollectionDriver {
     private readonly storage: Storage,
     private readonly name: string,
     indexes: IndexSpec[],
-    private readonly onRead?: (name: string) => void,
+    private readonly onRead?: ReadListener,
   ) {
     this.t = tableName(name);
     const db = storage.db;
@@ -164,7 +165,7 @@ class SqliteCollection implements CollectionDriver {
   }
 
   find(selector: Record<string, unknown>, options: FindOptions): Doc[] {
-    this.onRead?.(this.name);
+    this.onRead?.(this.name, selector, options);
     let docs = this.rows(selector);
     const cmp = sortComparator(options.sort);
     if (cmp) docs.sort(cmp);
