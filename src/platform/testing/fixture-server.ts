@@ -79,6 +79,11 @@ defineMethods({
     Users.update(userId, { $set: { 'services.password.enroll.expires': new Date(0), 'services.password.reset.expires': new Date(0) } });
     return true;
   },
+  'test.expireResumeTokens'(userId: string) {
+    const tokens = ((Users.findOne(userId)?.services?.resume as { loginTokens?: object[] } | undefined)?.loginTokens ?? []).map((t) => ({ ...t, expires: new Date(0) }));
+    Users.update(userId, { $set: { 'services.resume.loginTokens': tokens } });
+    return true;
+  },
   'test.stored'(userId: string) {
     return Users.findOne(userId);
   },
