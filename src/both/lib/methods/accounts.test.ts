@@ -502,9 +502,7 @@ describe('the limit of the public pre-registration per network address', () => {
     }
     const { city, state } = (await own.programs()) as ProgramsFixture;
     const late = await visitorClaiming('198.51.100.99');
-    const form = preRegistrationForm('Hospital Depois do Limite', fresh('limite')).map((e) =>
-      e.name === 'pru.address.city' ? { ...e, value: city } : e.name === 'pru.address.city.state' ? { ...e, value: state } : e,
-    );
+    const form = preRegistrationForm('Hospital Depois do Limite', fresh('limite'), { 'pru.address.city': city, 'pru.address.city.state': state });
     expect(await outcome(late, 'savePreRegistration', form)).toEqual(refused);
     expect(await own.find('PreRegistration', { 'pru.name': 'Hospital Depois do Limite' })).toHaveLength(0);
   });
