@@ -34,7 +34,10 @@ export class WindowLimit {
  * (so one host cannot draw a fresh address for every attempt).
  */
 export function networkKey(address: string): string {
-  const plain = address.trim().replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '').toLowerCase();
+  const plain = address
+    .trim()
+    .replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '')
+    .toLowerCase();
   if (!plain.includes(':')) return plain || 'unknown';
   const [head = '', tail = ''] = plain.split('::');
   const left = head ? head.split(':') : [];
