@@ -40,8 +40,9 @@ afterAll(async () => {
   await new Promise<void>((r) => smtp.close(r));
 });
 
-async function session(tokens = memoryTokenStore()) {
-  const conn = openClient(server.url);
+/** A client; `from` is its network address, as the local proxy forwards it. */
+async function session(tokens = memoryTokenStore(), from?: string) {
+  const conn = openClient(server.url, { forwardedFor: from });
   clients.push(conn);
   await until(() => conn.status.connected, 5000, 'connection');
   return { conn, accounts: new ClientAccounts(conn, tokens), tokens };
@@ -59,6 +60,16 @@ function outboxMails(): Array<{ to: string; subject: string; links: string[] }> 
 }
 
 const tokenOf = (link: string) => link.split('/').pop()!;
+const recover = (a: ClientAccounts, email: string) => new Promise<MethodError | undefined>((r) => a.forgotPassword(email, r));
+const resetWith = (a: ClientAccounts, token: string, password: string) => new Promise<MethodError | undefined>((r) => a.resetPassword(token, password, r));
+const lastLinkTo = (address: string) => tokenOf(outboxMails().filter((m) => m.to === address).pop()!.links[0]!);
+
+async function loggedIn(email: string, password: string, from?: string) {
+  const s = await session(memoryTokenStore(), from);
+  const error = await login(s.accounts, email, password);
+  if (error) throw new Error(`login refused: ${error.message}`);
+  return s;
+}
 
 describe('password login', () => {
   it('logs in with the right password and refuses unknown address and wrong password alike', async () => {
@@ -104,6 +115,86 @@ describe('password login', () => {
     for (let i = 0; i < 6; i++) answers.push((await login(accounts, 'limite@exemplo.org', 'qualquer1'))?.error);
     expect(answers.slice(0, 5)).toEqual([403, 403, 403, 403, 403]);
     expect(answers[5]).toBe(429);
+  });
+});
+
+describe('limits of the public account methods', () => {
+  it('wrong passwords from one place never lock the login out for its owner at another place', async () => {
+    const { conn } = await session();
+    await callAsync(conn, 'test.createUser', { email: 'dona@exemplo.org', password: 'a-senha-certa' });
+    const attacker = await session(memoryTokenStore(), '203.0.113.9');
+    const guesses: Array<number | string | undefined> = [];
+    for (let i = 0; i < 8; i++) guesses.push((await login(attacker.accounts, 'dona@exemplo.org', `chute-${i}`))?.error);
+    expect(guesses).toEqual([403, 403, 403, 403, 403, 429, 429, 429]);
+    expect((await recover(attacker.accounts, 'dona@exemplo.org'))?.error).toBe(429);
+
+    const owner = await session(memoryTokenStore(), '198.51.100.4');
+    expect(await recover(owner.accounts, 'dona@exemplo.org')).toBeUndefined();
+    expect(await login(owner.accounts, 'DONA@exemplo.org', 'a-senha-certa')).toBeUndefined();
+    expect(owner.accounts.userId()).toBeTruthy();
+  });
+
+  it('answers a flood from one network address through many connections and logins before hashing, and no one else', async () => {
+    const { conn } = await session();
+    const emails = Array.from({ length: 15 }, (_, i) => `alvo${i}@exemplo.org`);
+    for (const email of emails) await callAsync(conn, 'test.createUser', { email, password: 'senha-do-alvo' });
+    // twenty connections that draw their addresses from one IPv6 block
+    const flood = await Promise.all(Array.from({ length: 20 }, (_, i) => session(memoryTokenStore(), `2001:db8:7:7::${i + 1}`)));
+    const answers = await Promise.all(Array.from({ length: 75 }, (_, i) => login(flood[i % 20]!.accounts, emails[i % 15]!, 'errada')));
+    const counts = answers.reduce<Record<string, number>>((n, a) => ({ ...n, [String(a?.error)]: (n[String(a?.error)] ?? 0) + 1 }), {});
+    expect(counts).toEqual({ 403: 60, 429: 15 });
+    const elsewhere = await session(memoryTokenStore(), '2001:db8:7:8::1');
+    expect(await login(elsewhere.accounts, emails[0]!, 'senha-do-alvo')).toBeUndefined();
+  });
+});
+
+describe('the end of sessions', () => {
+  it('a reset logs out the login’s other open sessions, revokes their resume tokens and voids the older links', async () => {
+    const { conn } = await session();
+    const id = (await callAsync(conn, 'test.createUser', { email: 'sessoes@exemplo.org', password: 'antes-1' })) as string;
+    await callAsync(conn, 'test.sendEnrollment', id);
+    const enrollToken = lastLinkTo('sessoes@exemplo.org');
+    const [desk, phone] = [await loggedIn('sessoes@exemplo.org', 'antes-1'), await loggedIn('sessoes@exemplo.org', 'antes-1', '198.51.100.20')];
+    const phoneToken = phone.tokens.get()!;
+
+    const resetter = await session();
+    expect(await recover(resetter.accounts, 'sessoes@exemplo.org')).toBeUndefined();
+    expect(await resetWith(resetter.accounts, lastLinkTo('sessoes@exemplo.org'), 'depois-1')).toBeUndefined();
+    expect(resetter.accounts.userId()).toBe(id);
+    await until(() => desk.accounts.userId() === null && phone.accounts.userId() === null, 5000, 'the other sessions logged out');
+    expect(await callAsync(desk.conn, 'whoami')).toBeNull();
+
+    const stale = memoryTokenStore();
+    stale.set(phoneToken);
+    const resumed = await session(stale);
+    await until(() => !resumed.accounts.loggingIn(), 3000, 'resume answer');
+    expect(resumed.accounts.userId()).toBeNull();
+    expect((await resetWith(resumed.accounts, enrollToken, 'outra-1'))?.error).toBe(403);
+    expect(await callAsync(resetter.conn, 'whoami')).toBe(id);
+  });
+
+  it('a password set by the server logs out every open session and voids the unused enrolment link', async () => {
+    const { conn } = await session();
+    const id = (await callAsync(conn, 'test.createUser', { email: 'definida@exemplo.org', password: 'antes-2' })) as string;
+    await callAsync(conn, 'test.sendEnrollment', id);
+    const enrollToken = lastLinkTo('definida@exemplo.org');
+    const open = await loggedIn('definida@exemplo.org', 'antes-2');
+    await callAsync(conn, 'test.setPassword', id, 'depois-2');
+    await until(() => open.accounts.userId() === null, 5000, 'the open session logged out');
+    expect((await resetWith(open.accounts, enrollToken, 'outra-2'))?.error).toBe(403);
+    expect(await login(open.accounts, 'definida@exemplo.org', 'depois-2')).toBeUndefined();
+  });
+
+  it('an expired resume token no longer logs in', async () => {
+    await callAsync((await session()).conn, 'test.createUser', { email: 'expira@exemplo.org', password: 'senha-3' });
+    const first = await loggedIn('expira@exemplo.org', 'senha-3');
+    await callAsync(first.conn, 'test.expireResumeTokens', first.accounts.userId());
+    const again = memoryTokenStore();
+    again.set(first.tokens.get());
+    const second = await session(again);
+    await until(() => !second.accounts.loggingIn(), 3000, 'resume answer');
+    expect(second.accounts.userId()).toBeNull();
+    expect(again.get()).toBeNull();
   });
 });
 

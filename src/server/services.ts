@@ -16,7 +16,7 @@ export interface Services {
 
 export function startServices(settings: Settings): Services {
   const p = settings.private;
-  const live = new LiveServer({ databasePath: p.databasePath });
+  const live = new LiveServer({ databasePath: p.databasePath, trustedProxies: p.trustedProxies });
   const mailer = new Mailer({ from: p.mailFrom, smtp: p.smtp, outboxDirectory: p.smtp ? undefined : p.outboxDirectory });
   // read at send time: the server learns its address only once it listens
   setMailService(mailer);
@@ -31,6 +31,7 @@ export function startServices(settings: Settings): Services {
     resetTokenDays: p.resetTokenDays,
     loginPerAddressPerMinute: p.rateLimits.loginPerAddressPerMinute,
     loginPerConnectionPerMinute: p.rateLimits.loginPerConnectionPerMinute,
+    loginPerNetworkAddressPerMinute: p.rateLimits.loginPerNetworkAddressPerMinute,
   });
   return { settings, live, mailer, accounts };
 }

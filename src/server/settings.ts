@@ -45,7 +45,9 @@ export interface PrivateSettings {
   timeZone: string;
   enrollTokenDays: number;
   resetTokenDays: number;
-  rateLimits: { loginPerAddressPerMinute: number; loginPerConnectionPerMinute: number };
+  rateLimits: { loginPerAddressPerMinute: number; loginPerConnectionPerMinute: number; loginPerNetworkAddressPerMinute: number };
+  /** Addresses of the proxies in front of the server whose forwarding header is believed; none unless set. */
+  trustedProxies: string[];
   /** The JSON file of title-exam scores that `revOvoZerid` answers from. */
   scoreTable: string;
 }
@@ -102,5 +104,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   p.uploadDirectory = resolve(p.uploadDirectory);
   p.outboxDirectory = resolve(p.outboxDirectory);
   p.scoreTable = resolve(p.scoreTable ?? DEFAULT_SCORE_TABLE);
+  p.trustedProxies ??= [];
+  // a settings file of an earlier version has no limit per network address
+  p.rateLimits.loginPerNetworkAddressPerMinute ??= 60;
   return s;
 }

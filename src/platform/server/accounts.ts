@@ -10,6 +10,7 @@ import { MethodError } from '../shared/errors';
 import { currentInvocation } from '../shared/invocation';
 import { defineMethods } from '../shared/methods';
 import { Random } from '../shared/random';
+import { WindowLimit, networkKey } from '../shared/rate-limit';
 import { serverContext } from './context';
 import type { LiveServer } from './live-server';
 import type { MailMessage, Mailer } from './mail';
@@ -28,8 +29,11 @@ export interface AccountsOptions {
   enrollTokenDays: number;
   resetTokenDays: number;
   resumeTokenDays?: number;
+  /** Password attempts per login address from one network address. */
   loginPerAddressPerMinute: number;
   loginPerConnectionPerMinute: number;
+  /** Password attempts and recovery mails from one network address, whatever the login. */
+  loginPerNetworkAddressPerMinute: number;
   now?: () => number;
 }
 
@@ -50,7 +54,8 @@ export interface LoginAnswer {
   tokenExpires: Date;
 }
 
-const DAY = 24 * 60 * 60 * 1000;
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 const ARGON = { memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
 export const TOO_MANY_ATTEMPTS = 'Muitas tentativas. Aguarde um minuto e tente novamente.';
 
@@ -60,35 +65,14 @@ export function hashToken(token: string): string {
 
 type Hook = (info: { userId: string; session: Session | null }) => void;
 
-class RateLimiter {
-  private readonly hits = new Map<string, number[]>();
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: () => number,
-  ) {}
-  /** Records one attempt; false when the limit is already reached. */
-  take(key: string): boolean {
-    const t = this.now();
-    const list = (this.hits.get(key) ?? []).filter((x) => t - x < this.windowMs);
-    if (list.length >= this.limit) {
-      this.hits.set(key, list);
-      return false;
-    }
-    list.push(t);
-    this.hits.set(key, list);
-    if (this.hits.size > 10_000) for (const [k, v] of this.hits) if (v.every((x) => t - x >= this.windowMs)) this.hits.delete(k);
-    return true;
-  }
-}
-
 function services(user: UserDoc | undefined): Services {
   return (user?.services ?? {}) as Services;
 }
 
 export class AccountsServer implements AccountService {
-  private readonly byAddress: RateLimiter;
-  private readonly byConnection: RateLimiter;
+  private readonly byConnection: WindowLimit;
+  private readonly byNetworkAddress: WindowLimit;
+  private readonly byLoginAndNetworkAddress: WindowLimit;
   private readonly now: () => number;
   private dummyHash: Promise<string>;
   private readonly loginHooks: Hook[] = [];
@@ -99,8 +83,9 @@ export class AccountsServer implements AccountService {
     private readonly options: AccountsOptions,
   ) {
     this.now = options.now ?? Date.now;
-    this.byAddress = new RateLimiter(options.loginPerAddressPerMinute, 60_000, this.now);
-    this.byConnection = new RateLimiter(options.loginPerConnectionPerMinute, 60_000, this.now);
+    this.byConnection = new WindowLimit(options.loginPerConnectionPerMinute, MINUTE, this.now);
+    this.byNetworkAddress = new WindowLimit(options.loginPerNetworkAddressPerMinute, MINUTE, this.now);
+    this.byLoginAndNetworkAddress = new WindowLimit(options.loginPerAddressPerMinute, MINUTE, this.now);
     this.dummyHash = argonHash(Random.secret(16), ARGON);
     setUserIdProvider(() => {
       const store = serverContext.getStore();
@@ -150,11 +135,24 @@ export class AccountsServer implements AccountService {
     return Users.insert(doc);
   }
 
-  async setPassword(userId: string, password: string, opts: { logoutOthers?: boolean } = {}): Promise<void> {
+  /** Sets the password; every session of the login but the caller's own ends, and its unused mailed links are void. */
+  async setPassword(userId: string, password: string): Promise<void> {
     const hash = await this.hashPassword(password);
-    const modifier: Record<string, unknown> = { $set: { 'services.password.hash': hash }, $unset: { 'services.password.reset': '' } };
-    if (opts.logoutOthers) (modifier.$set as Record<string, unknown>)['services.resume.loginTokens'] = [];
-    if (Users.update(userId, modifier) === 0) throw new MethodError(404, 'User not found');
+    const own = this.callerSession();
+    const ownToken = own?.userId === userId ? (own.data.get('loginToken') as string | undefined) : undefined;
+    const user = Users.findOne(userId, { fields: { services: 1 } });
+    if (!user) throw new MethodError(404, 'User not found');
+    const kept = (services(user).resume?.loginTokens ?? []).filter((t) => ownToken !== undefined && t.hashedToken === ownToken);
+    Users.update(userId, {
+      $set: { 'services.password.hash': hash, 'services.resume.loginTokens': kept },
+      $unset: { 'services.password.enroll': '', 'services.password.reset': '' },
+    });
+    this.endSessions(userId, own);
+  }
+
+  /** Closes the open connections of the login, but `keep`; their clients find their resume token refused when they reconnect. */
+  private endSessions(userId: string, keep: Session | undefined): void {
+    for (const session of [...this.live.sessions]) if (session.userId === userId && session !== keep) this.live.disconnect(session);
   }
 
   /** Changes the login's address (the first one); an address of another login is refused. */
@@ -215,23 +213,39 @@ export class AccountsServer implements AccountService {
   private loggedIn(userId: string, hashedToken: string): void {
     const inv = currentInvocation();
     if (!inv) return;
-    const session = this.sessionOf(inv.connection?.id);
+    const session = this.callerSession();
     session?.data.set('loginToken', hashedToken);
     inv.setUserId(userId);
     for (const h of this.loginHooks) h({ userId, session: session ?? null });
   }
 
-  private sessionOf(id: string | undefined): Session | undefined {
+  private callerSession(): Session | undefined {
+    const id = currentInvocation()?.connection?.id;
     if (!id) return undefined;
     for (const s of this.live.sessions) if (s.id === id) return s;
     return undefined;
   }
 
-  private limit(address: string | null): void {
-    const conn = currentInvocation()?.connection?.id ?? 'server';
-    const okConn = this.byConnection.take(conn);
-    const okAddr = address === null || this.byAddress.take(normalizeEmail(address));
-    if (!okConn || !okAddr) throw new MethodError(429, TOO_MANY_ATTEMPTS);
+  private limitConnection(): boolean {
+    return this.byConnection.take(currentInvocation()?.connection?.id ?? 'server');
+  }
+
+  /** A resume costs one look-up: limited per connection only, so a whole office may reconnect at once. */
+  private limitResume(): void {
+    if (!this.limitConnection()) throw new MethodError(429, TOO_MANY_ATTEMPTS);
+  }
+
+  /**
+   * Limits a step that hashes a password or sends a mail, before it does:
+   * per connection, per network address, and, when it names a login address,
+   * per login address and network address together, so that wrong passwords
+   * sent from one place never lock the login out for the places its owner uses.
+   */
+  private limit(email?: string): void {
+    const network = networkKey(currentInvocation()?.connection?.clientAddress ?? '');
+    const allowed =
+      this.limitConnection() && this.byNetworkAddress.take(network) && (email === undefined || this.byLoginAndNetworkAddress.take(`${normalizeEmail(email)} ${network}`));
+    if (!allowed) throw new MethodError(429, TOO_MANY_ATTEMPTS);
   }
 
   // ---- methods over the connection ----------------------------------------------
@@ -242,7 +256,7 @@ export class AccountsServer implements AccountService {
       async login(params: unknown) {
         if (!isPlainObject(params)) throw new MethodError(400, 'Match failed');
         if (typeof params.resume === 'string') {
-          self.limit(null);
+          self.limitResume();
           const hashed = hashToken(params.resume);
           const user = Users.findOne({ 'services.resume.loginTokens.hashedToken': hashed });
           const entry = services(user).resume?.loginTokens.find((t) => t.hashedToken === hashed);
@@ -266,7 +280,7 @@ export class AccountsServer implements AccountService {
 
       logout() {
         const inv = this;
-        const session = self.sessionOf(inv.connection?.id);
+        const session = self.callerSession();
         const hashed = session?.data.get('loginToken') as string | undefined;
         const userId = inv.userId;
         if (userId && hashed) Users.update(userId, { $pull: { 'services.resume.loginTokens': { hashedToken: hashed } } });
@@ -278,7 +292,7 @@ export class AccountsServer implements AccountService {
 
       async setPasswordFromToken(params: unknown) {
         if (!isPlainObject(params) || typeof params.token !== 'string' || typeof params.password !== 'string') throw new MethodError(400, 'Match failed');
-        self.limit(null);
+        self.limit();
         const found = self.userByToken(params.token);
         const stored = found ? services(found.user).password?.[found.kind] : undefined;
         if (!found || !stored || stored.expires.getTime() <= self.now()) throw new MethodError(403, 'Token expired');
@@ -292,6 +306,7 @@ export class AccountsServer implements AccountService {
           },
         );
         if (changed === 0) throw new MethodError(403, 'Token expired');
+        self.endSessions(found.user._id, self.callerSession());
         const answer = self.issueResumeToken(found.user._id);
         self.loggedIn(found.user._id, hashToken(answer.token));
         return answer;

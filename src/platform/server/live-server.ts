@@ -9,6 +9,7 @@ import { MethodError } from '../shared/errors';
 import { setInvocationProvider, setRuntimeSide, type MethodInvocation } from '../shared/invocation';
 import { getMethodHandler, setMethodCaller, type ApplyOptions, type MethodCallback } from '../shared/methods';
 import { Random, RandomStream } from '../shared/random';
+import { clientAddressOf } from './client-address';
 import { serverContext } from './context';
 import { log } from './log';
 import { PublicationEngine, type PublishHandler } from './publications';
@@ -22,6 +23,8 @@ const HEARTBEAT_MS = 30_000;
 
 export interface LiveServerOptions {
   databasePath: string;
+  /** Proxies whose forwarding header names the client; any other peer is the client itself. */
+  trustedProxies?: readonly string[];
 }
 
 export type UserChangeHook = (session: Session, previous: string | null) => void;
@@ -35,9 +38,12 @@ export class LiveServer {
   private readonly userChangeHooks: UserChangeHook[] = [];
   private readonly closeHooks: Array<(s: Session) => void> = [];
   private heartbeat: NodeJS.Timeout | null = null;
+  private readonly sockets = new WeakMap<Session, WebSocket>();
+  private readonly trustedProxies: readonly string[];
 
   constructor(options: LiveServerOptions) {
     setRuntimeSide('server');
+    this.trustedProxies = options.trustedProxies ?? [];
     this.storage = new Storage(options.databasePath);
     this.storage.onChange((changes) => this.engine.onChanges(changes));
     setCollectionDriverFactory((collection) =>
@@ -120,7 +126,6 @@ export class LiveServer {
   private accept(ws: WebSocket, req: IncomingMessage): void {
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
-    const forwarded = headers['x-forwarded-for']?.split(',')[0]?.trim();
     const session = new Session(
       ws,
       {
@@ -135,10 +140,11 @@ export class LiveServer {
           for (const fn of this.userChangeHooks) fn(s, prev);
         },
       },
-      forwarded || req.socket.remoteAddress || '',
+      clientAddressOf(req.socket.remoteAddress ?? '', headers['x-forwarded-for'], this.trustedProxies),
       headers,
     );
     this.sessions.add(session);
+    this.sockets.set(session, ws);
     (ws as WebSocket & { alive?: boolean }).alive = true;
     ws.on('pong', () => ((ws as WebSocket & { alive?: boolean }).alive = true));
     ws.on('message', (data, isBinary) => {
@@ -159,6 +165,12 @@ export class LiveServer {
     });
     ws.on('close', () => session.close());
     ws.on('error', () => session.close());
+  }
+
+  /** Ends a connection from the server's side: the session stops at once, and the client learns it when the socket closes. */
+  disconnect(session: Session): void {
+    session.close();
+    this.sockets.get(session)?.close();
   }
 
   async close(): Promise<void> {

@@ -11,7 +11,8 @@ import { Items, Logs, Notes, Secrets } from './fixture-app';
 const args = new Map<string, string>();
 for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i]!.replace(/^--/, ''), process.argv[i + 1]!);
 
-const live = new LiveServer({ databasePath: args.get('db')! });
+// tests stand for clients at other places by the forwarding header of the local proxy
+const live = new LiveServer({ databasePath: args.get('db')!, trustedProxies: ['127.0.0.1'] });
 live.publish('items', function (tag?: string) {
   return Items.find(tag ? { tag } : {});
 });
@@ -60,6 +61,7 @@ const accounts = new AccountsServer(live, {
   resetTokenDays: 3,
   loginPerAddressPerMinute: 5,
   loginPerConnectionPerMinute: 20,
+  loginPerNetworkAddressPerMinute: 60,
 });
 live.publish('allUsers', function () {
   return Users.find({});
@@ -75,6 +77,11 @@ defineMethods({
   },
   'test.expireTokens'(userId: string) {
     Users.update(userId, { $set: { 'services.password.enroll.expires': new Date(0), 'services.password.reset.expires': new Date(0) } });
+    return true;
+  },
+  'test.expireResumeTokens'(userId: string) {
+    const tokens = ((Users.findOne(userId)?.services?.resume as { loginTokens?: object[] } | undefined)?.loginTokens ?? []).map((t) => ({ ...t, expires: new Date(0) }));
+    Users.update(userId, { $set: { 'services.resume.loginTokens': tokens } });
     return true;
   },
   'test.stored'(userId: string) {

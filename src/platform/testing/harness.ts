@@ -52,11 +52,16 @@ export async function startFixtureServer(opts: { port?: number; dbPath?: string;
 
 let first: Connection | null = null;
 
-/** A client connection in this process; the first one is what shared code reads outside simulations. */
-export function openClient(url: string): Connection {
+/**
+ * A client connection in this process; the first one is what shared code reads
+ * outside simulations. `forwardedFor` sends a forwarding header, so that a
+ * server trusting the local proxy sees the client at that network address.
+ */
+export function openClient(url: string, options: { forwardedFor?: string } = {}): Connection {
   setRuntimeSide('client');
+  const headers = options.forwardedFor ? { 'x-forwarded-for': options.forwardedFor } : {};
   const conn = new Connection(url, {
-    socketFactory: (u) => new WebSocket(u) as never,
+    socketFactory: (u) => new WebSocket(u, { headers }) as never,
     retryBaseMs: 100,
     maxRetryMs: 1000,
   });

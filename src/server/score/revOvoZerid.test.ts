@@ -2,9 +2,10 @@ import { mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ClientAccounts, memoryTokenStore } from '../../platform/client/accounts';
 import type { Connection } from '../../platform/client/connection';
-import { callAsync, openClient, startFixtureServer, until, type ChildServer } from '../../platform/testing/harness';
+import { callAsync } from '../../platform/testing/harness';
+import type { ProgramsFixture } from '../testing/fixtures/programs';
+import { startFixtureSession, type FixtureSession } from '../testing/fixtures/session';
 import { scoreLookup } from './revOvoZerid';
 
 describe('the score table', () => {
@@ -26,42 +27,32 @@ describe('the score table', () => {
 });
 
 describe('revOvoZerid through a connection', () => {
-  const here = new URL('.', import.meta.url).pathname;
-  let server: ChildServer;
-  let visitor: Connection;
-  const opened: Connection[] = [];
-
-  async function connectedAs(roles?: Record<string, string[]>, profile?: Record<string, unknown>): Promise<Connection> {
-    const conn = openClient(server.url);
-    opened.push(conn);
-    await until(() => conn.status.connected, 5000, 'connection');
-    if (!roles) return conn;
-    const email = `nota.${Object.keys(roles).join('')}@exemplo.org`;
-    await callAsync(visitor, 'test.createUser', { email, password: 'segredo1', roles, profile });
-    const accounts = new ClientAccounts(conn, memoryTokenStore());
-    await new Promise((resolve) => accounts.loginWithPassword(email, 'segredo1', resolve));
-    await until(() => !!accounts.user(), 5000, 'own user');
-    return conn;
-  }
-
+  let session: FixtureSession;
+  let f: ProgramsFixture;
   const answer = (conn: Connection, ...args: unknown[]) => callAsync(conn, 'revOvoZerid', ...args).catch((e: { error: unknown }) => e.error);
 
   beforeAll(async () => {
-    server = await startFixtureServer({ entry: `${here}../testing/test-server.ts` });
-    visitor = await connectedAs();
+    session = await startFixtureSession();
+    f = await session.programs();
+    await session.update('Resident', { _id: f.A.resident.id }, { $set: { cpf: '526.018.159-06' } });
+    await session.update('Resident', { _id: f.B.resident.id }, { $set: { cpf: '08301661305' } });
   });
-  afterAll(async () => {
-    for (const conn of opened) conn.close();
-    await server.stop();
+  afterAll(() => session?.stop());
+
+  it('answers a resident the scores of its own CPF, in any class year, from the shipped table', async () => {
+    const resident = await session.as(f.A.resident.login);
+    expect([await answer(resident, '52601815906', 'R1'), await answer(resident, '52601815906', 'R3'), await answer(resident, '52601815906', 'R')]).toEqual(['6.5', '8', '']);
+    expect(await answer(resident, 52601815906, 'R1')).toBe('parameterError');
   });
 
-  it('answers a resident from the shipped table and refuses everyone else', async () => {
-    const resident = await connectedAs({ residente: [] }, { resident: 'Rs2345678923456AB', pru: 'Pr2345678923456AB' });
-    expect(await answer(resident, '52601815906', 'R1')).toBe('6.5');
-    expect(await answer(resident, '52601815906', 'R')).toBe('');
-    expect(await answer(resident, 52601815906, 'R1')).toBe('parameterError');
-    const commission = await connectedAs({ vesk: [] });
+  it("refuses another resident's CPF, a resident whose record holds none, and everyone who is no resident", async () => {
+    const [residentA, residentB, commission] = await Promise.all([session.as(f.A.resident.login), session.as(f.B.resident.login), session.as(f.commission)]);
+    expect(await answer(residentA, '08301661305', 'R2')).toBe('unauthorized');
+    expect(await answer(residentB, '52601815906', 'R1')).toBe('unauthorized');
+    expect(await answer(residentB, '08301661305', 'R2')).toBe('5.75');
+    await session.update('Resident', { _id: f.B.resident.id }, { $unset: { cpf: '' } });
+    expect(await answer(residentB, '08301661305', 'R2')).toBe('unauthorized');
     expect(await answer(commission, '52601815906', 'R1')).toBe('unauthorized');
-    expect(await answer(visitor, '52601815906', 'R1')).toBe('unauthorized');
+    expect(await answer(session.visitor, '52601815906', 'R1')).toBe('unauthorized');
   });
 });

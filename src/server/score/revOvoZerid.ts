@@ -3,12 +3,13 @@
 // local table, a JSON file of the form
 //   { "scores": { "<CPF digits>": { "R1": "<score>", "R2": ..., "R3": ... } } }
 // read again whenever the file changes. A pair that the table lacks has the
-// empty score.
+// empty score. A resident learns only its own score: the CPF asked for must be
+// the one its resident record holds.
 import { readFileSync, statSync } from 'node:fs';
 import { Users } from '../../platform/shared/accounts';
 import { defineMethods } from '../../platform/shared/methods';
 import { log } from '../../platform/server/log';
-import { asTavenoUser } from '../../both/collection';
+import { Resident, asTavenoUser } from '../../both/collection';
 import { RESPONSE } from '../../both/lib/RESPONSE';
 
 export const SCORE_METHOD = 'revOvoZerid';
@@ -32,6 +33,15 @@ function parseTable(text: string): ScoreTable {
   return table;
 }
 
+const digitsOf = (cpf: unknown): string => (typeof cpf === 'string' ? cpf.replace(/\D/g, '') : '');
+
+/** The CPF digits of the caller's own resident record; "" when it holds none. */
+function ownCpf(userId: string | null): string {
+  const caller = userId ? asTavenoUser(Users.findOne(userId, { fields: { profile: 1, roles: 1 } })) : undefined;
+  if (!caller?.isResident() || typeof caller.profile.resident !== 'string') return '';
+  return digitsOf(Resident.findOne(caller.profile.resident, { fields: { cpf: 1 } })?.cpf);
+}
+
 export function scoreLookup(path: string): (cpf: string, classYear: string) => string {
   let loaded: { mtimeMs: number; size: number; table: ScoreTable } | null = null;
   const table = (): ScoreTable => {
@@ -47,9 +57,10 @@ export function registerScoreMethod(tablePath: string): void {
   const lookup = scoreLookup(tablePath);
   defineMethods({
     [SCORE_METHOD](cpf: unknown, classYear: unknown) {
-      const caller = this.userId ? asTavenoUser(Users.findOne(this.userId, { fields: { profile: 1, roles: 1 } })) : undefined;
-      if (!caller?.isResident()) return RESPONSE.UNAUTHORIZED.fail();
+      const own = ownCpf(this.userId);
+      if (!own) return RESPONSE.UNAUTHORIZED.fail();
       if (typeof cpf !== 'string' || typeof classYear !== 'string' || cpf.length > 32 || classYear.length > 8) return RESPONSE.WRONG_PARAMETERS.fail();
+      if (cpf !== own) return RESPONSE.UNAUTHORIZED.fail();
       try {
         return lookup(cpf, classYear);
       } catch (e) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Connection } from '../../../platform/client/connection';
-import { callAsync } from '../../../platform/testing/harness';
+import { callAsync, openClient, until } from '../../../platform/testing/harness';
 import type { FixtureLogin, ProgramsFixture } from '../../../server/testing/fixtures/programs';
 import { errorOf, outcome, startFixtureSession, type FixtureSession } from '../../../server/testing/fixtures/session';
 import { BASE_ROLES } from '../../RolesBaseDefinition/baseRoles';
@@ -278,8 +278,10 @@ describe('pre-registration and its approval', () => {
     );
   });
 
-  it('resends the enrolment mail of a program’s responsible, and nothing for a program without a login', async () => {
+  it('resends the enrolment mail of a program’s responsible once within three minutes, and nothing for a program without a login', async () => {
     const before = s.outbox().length;
+    expect(await outcome(commission, 'resendEnrollmentEmail', f.B.pru)).toBeUndefined();
+    // a press too soon answers as the first did, however the screen throttles
     expect(await outcome(commission, 'resendEnrollmentEmail', f.B.pru)).toBeUndefined();
     const mails = s.outbox();
     expect(mails).toHaveLength(before + 1);
@@ -359,6 +361,19 @@ describe('system users', () => {
     const other = await newLogin({ vesk: ['login'] });
     await outcome(commission, 'formSystemUser', form({ _id: other.id, 'profile.name': 'X', 'emails.0.address': other.email, roles: 'vesk', password: 'outra-senha', rePassword: 'outra-senha' }));
     await expect(s.as({ email: other.email, password: 'outra-senha' })).resolves.toBeTruthy();
+  });
+
+  it('a password that the commission sets logs the login out elsewhere, but not the commission user who sets its own', async () => {
+    const other = await newLogin({ vesk: ['login'] });
+    const otherConn = await s.as(other);
+    const set = form({ _id: other.id, 'profile.name': 'Y', 'emails.0.address': other.email, roles: 'vesk', password: 'nova-senha-1', rePassword: 'nova-senha-1' });
+    expect(await outcome(commission, 'formSystemUser', set)).toMatchObject({ id: 'success' });
+    await until(() => otherConn.userId.value === null, 5000, 'the other login logged out');
+    const me = await newLogin({ vesk: [...BASE_ROLES.vesk!] });
+    const mine = await s.as(me);
+    expect(await outcome(mine, 'formSystemUser', form({ _id: me.id, 'profile.name': 'Eu', 'emails.0.address': me.email, roles: 'vesk', password: 'nova-senha-2', rePassword: 'nova-senha-2' }))).toMatchObject({ id: 'success' });
+    expect(await errorOf(mine, 'formSystemUser', form({ _id: me.id, 'profile.name': 'Eu Mesmo', 'emails.0.address': me.email, roles: 'vesk' }))).toBe('ok');
+    expect(mine.userId.value).toBe(me.id);
   });
 
   it('keeps the commission user’s own program link when it saves its own login', async () => {
@@ -455,5 +470,40 @@ describe('the last commission login', () => {
     expect(await errorOf(conn, 'deleteSystemUser', last.id)).toBe('invalidAction');
     await newLogin({ vesk: ['login'] });
     expect(await errorOf(conn, 'formSystemUser', leaveCommission)).toBe('ok');
+  });
+});
+
+describe('the limit of the public pre-registration per network address', () => {
+  let own: FixtureSession;
+  const opened: Connection[] = [];
+  beforeAll(async () => {
+    own = await startFixtureSession();
+  });
+  afterAll(async () => {
+    for (const conn of opened) conn.close();
+    await own?.stop();
+  });
+
+  async function visitorClaiming(address: string): Promise<Connection> {
+    const conn = openClient(own.server.url, { forwardedFor: address });
+    opened.push(conn);
+    await until(() => conn.status.connected, 5000, 'connection');
+    return conn;
+  }
+
+  it('holds across reconnections, whatever forwarding header an untrusted client sends', async () => {
+    const refused = { failed: 'invalidAction', reason: 'Muitos pré-cadastros enviados. Tente novamente mais tarde.' };
+    let accepted = 0;
+    // each new connection may send ten; fifty from the address in all
+    for (let c = 0; c < 6; c++) {
+      const visitor = await visitorClaiming(`203.0.113.${c + 1}`);
+      for (let i = 0; i < 10 && accepted < 50; i++, accepted++) expect(await errorOf(visitor, 'savePreRegistration', [])).toBe('validationError');
+      if (accepted === 50) break;
+    }
+    const { city, state } = (await own.programs()) as ProgramsFixture;
+    const late = await visitorClaiming('198.51.100.99');
+    const form = preRegistrationForm('Hospital Depois do Limite', fresh('limite'), { 'pru.address.city': city, 'pru.address.city.state': state });
+    expect(await outcome(late, 'savePreRegistration', form)).toEqual(refused);
+    expect(await own.find('PreRegistration', { 'pru.name': 'Hospital Depois do Limite' })).toHaveLength(0);
   });
 });

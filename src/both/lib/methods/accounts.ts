@@ -6,6 +6,7 @@ import { Users, accountService } from '../../../platform/shared/accounts';
 import { isMethodError } from '../../../platform/shared/errors';
 import { runtime, type MethodInvocation } from '../../../platform/shared/invocation';
 import { mailService } from '../../../platform/shared/mail';
+import { WindowLimit, networkKey } from '../../../platform/shared/rate-limit';
 import { getGroupsForUser } from '../../../platform/shared/roles';
 import { Oficio, Ombudsman, OMBUDSMAN_STATUS } from '../../collection/Communication';
 import { Credential } from '../../collection/Credential';
@@ -36,36 +37,18 @@ import {
 
 const idOnly = { fields: { _id: 1 as const } };
 
-/** Attempts within a sliding window, per key; kept in memory on the server. */
-class WindowLimit {
-  private readonly hits = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
-
-  take(key: string): boolean {
-    const t = Date.now();
-    const recent = (this.hits.get(key) ?? []).filter((x) => t - x < this.windowMs);
-    const allowed = recent.length < this.limit;
-    if (allowed) recent.push(t);
-    this.hits.set(key, recent);
-    if (this.hits.size > 10_000) for (const [k, v] of this.hits) if (v.every((x) => t - x >= this.windowMs)) this.hits.delete(k);
-    return allowed;
-  }
-}
-
 const HOUR = 3_600_000;
 const preRegistrationsPerConnection = new WindowLimit(10, HOUR);
-const preRegistrationsPerClientAddress = new WindowLimit(50, HOUR);
+const preRegistrationsPerNetworkAddress = new WindowLimit(50, HOUR);
+/** One resent enrolment mail per login within three minutes, whatever the screen allows. */
+const enrollmentResendsPerLogin = new WindowLimit(1, 3 * 60_000);
 
 /** The public pre-registration is open to anyone, so each connection and network address may send only a few. */
 function limitPreRegistrations(invocation: MethodInvocation): void {
   const connection = invocation.connection;
   if (!runtime.isServer || !connection) return;
   const byConnection = preRegistrationsPerConnection.take(connection.id);
-  const byAddress = byConnection && preRegistrationsPerClientAddress.take(connection.clientAddress || 'unknown');
+  const byAddress = byConnection && preRegistrationsPerNetworkAddress.take(networkKey(connection.clientAddress));
   if (!byConnection || !byAddress) RESPONSE.INVALID_ACTION.fail('Muitos pré-cadastros enviados. Tente novamente mais tarde.');
 }
 
@@ -170,6 +153,8 @@ function resendEnrollmentEmail(this: MethodContext, pruId: unknown) {
   if (!runtime.isServer) return undefined;
   const userId = PRU.findOne(pruId, { fields: { responsible: 1 } })?.responsible?.user;
   if (!IdValidator.test(userId) || !Users.findOne(userId, idOnly)) return undefined;
+  // a resend too soon answers as one that was sent: the screen shows its notice either way
+  if (!enrollmentResendsPerLogin.take(userId)) return undefined;
   this.unblock();
   return accountService()
     .sendEnrollmentEmail(userId)

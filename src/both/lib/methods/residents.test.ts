@@ -376,6 +376,26 @@ describe('the preceptor’s decisions', () => {
     }
   });
 
+  it('decides nothing for a resident of another program, even on a record that names the preceptor', async () => {
+    const [preceptor] = await connections(f.A.preceptor.login);
+    const bSchedule = await currentSchedule(f.B.resident.id);
+    const bEntry = await session.insert('ResidentClassScheduleItemActivity', { schedule: bSchedule, subarea: S3, preceptor: f.A.preceptor.id, status: 1 });
+    // the program link that the item carries is not what decides: the resident's record is
+    const bItem = await session.insert('PublishedArticle', { resident: f.B.resident.id, residentPru: f.A.pru, preceptor: f.A.preceptor.id, status: 0 });
+    const programItem = await session.insert('SearchProtocol', { pruScientificDetail: f.A.scientificDetail, preceptor: f.A.preceptor.id, status: 0 });
+    const requests: Array<[string, string, string]> = [
+      ['classActivity', 'ResidentClassScheduleItemActivity', bEntry],
+      ['publishedArticle', 'PublishedArticle', bItem],
+      ['searchProtocol', 'SearchProtocol', programItem],
+    ];
+    for (const [type, collection, id] of requests) {
+      expect(await errorOf(preceptor, 'preceptorApproveResidentStuff', { type, id, approval: true })).toBe('parameterError');
+      expect((await one(collection, { _id: id }))!).not.toHaveProperty('statusDate');
+    }
+    expect(await errorOf(preceptor, 'formPreceptorResidentClassActivityItemReview', formData(review(bEntry)))).toBe('unauthorized');
+    expect(await session.find('PreceptorResidentClassItemActivityReview', { classItemActivity: bEntry })).toEqual([]);
+  });
+
   it.each<[string, (ids: { entry: string; resident: string; login: string }) => Fields]>([
     ['a type outside the six that names a collection', ({ resident }) => ({ type: 'resident', id: resident })],
     ['the collection name itself', ({ resident }) => ({ type: 'Resident', id: resident })],

@@ -15,6 +15,7 @@ import {
   REGISTRATION_STATUS,
   RESIDENT_APPROVAL_STATUS,
   Resident,
+  ResidentClassSchedule,
   ResidentClassScheduleItem,
   ResidentClassScheduleItemActivity,
   SearchProtocol,
@@ -152,12 +153,13 @@ const formResidentDetails = new AutoRoleMethod(
     const id = takeId(doc);
     if (!id) return refuse();
     requireKnownCity(doc);
-    const save = (score: string | undefined) => {
-      if (score !== undefined) doc.notaProTizel = score;
-      Resident.update(id, { $set: doc });
+    Resident.update(id, { $set: doc });
+    if (!runtime.isServer) return RESPONSE.SUCCESS.done();
+    // looked up once the CPF is stored: the score is answered for the resident's own CPF only
+    return andThen(titleExamScore(doc), (score) => {
+      if (score !== undefined) Resident.update(id, { $set: { notaProTizel: score } });
       return RESPONSE.SUCCESS.done();
-    };
-    return runtime.isServer ? andThen(titleExamScore(doc), save) : save(undefined);
+    });
   },
   function ownResident(this: MethodContext, formData: unknown) {
     const own = linkedId(callerOf(this), 'resident');
@@ -340,18 +342,34 @@ const formPreceptorResidentClassActivityItemReview = new AutoRoleMethod(
     return RESPONSE.SUCCESS.done({ id: reviewId });
   },
   function reviewsOwnEntry(this: MethodContext, formData: unknown) {
-    const own = linkedId(callerOf(this), 'preceptor');
     const entryId = formDataValue(formData, 'classItemActivity');
-    if (!own || !IdValidator.test(entryId)) return false;
-    return ResidentClassScheduleItemActivity.findOne(entryId, { fields: { preceptor: 1 } })?.preceptor === own;
+    return IdValidator.test(entryId) && decidesOwnResidentsRecord(this, DIARY_ENTRY, ResidentClassScheduleItemActivity.findOne(entryId, { fields: DECIDED_FIELDS }));
   },
 );
 
-type DecidedRecords = TavenoCollection<Doc & { preceptor?: string }>;
+type DecidedRecord = Doc & { preceptor?: string; schedule?: string; resident?: string };
+type DecidedRecords = TavenoCollection<DecidedRecord>;
+const DECIDED_FIELDS = { preceptor: 1, schedule: 1, resident: 1 } as const;
+const DIARY_ENTRY = 'classActivity';
+
+/**
+ * A preceptor decides on a record that names it and belongs to a resident of
+ * the preceptor's own program: a diary entry's resident through its schedule,
+ * a scientific item's by its `resident`. The program's own items have none.
+ * The preceptor's client holds residents by name only, so the server decides.
+ */
+function decidesOwnResidentsRecord(ctx: MethodContext, type: string, record: DecidedRecord | undefined): boolean {
+  const own = linkedId(callerOf(ctx), 'preceptor');
+  if (!own || !record || record.preceptor !== own) return false;
+  if (!runtime.isServer) return true;
+  const residentId = type === DIARY_ENTRY ? ResidentClassSchedule.findOne(record.schedule ?? '', { fields: { resident: 1 } })?.resident : record.resident;
+  const residentPru = IdValidator.test(residentId) ? Resident.findOne(residentId, { fields: { pru: 1 } })?.pru : undefined;
+  return !!residentPru && residentPru === Preceptor.findOne(own, { fields: { pru: 1 } })?.pru;
+}
 
 /** The six kinds on the preceptor's board; no other type names a collection here. */
 const APPROVABLE: Readonly<Record<string, DecidedRecords>> = Object.freeze({
-  classActivity: ResidentClassScheduleItemActivity as unknown as DecidedRecords,
+  [DIARY_ENTRY]: ResidentClassScheduleItemActivity as unknown as DecidedRecords,
   presentedZelAssignment: PresentedZelAssignment as unknown as DecidedRecords,
   publishedArticle: PublishedArticle as unknown as DecidedRecords,
   publishedArticleZiDozoZel: PublishedArticleZiDozoZel as unknown as DecidedRecords,
@@ -368,9 +386,7 @@ const preceptorApproveResidentStuff = new AutoRoleMethod(
     if (!type || !id || !Object.hasOwn(request, 'approval')) return RESPONSE.WRONG_PARAMETERS.fail();
     if (typeof type !== 'string' || !Object.hasOwn(APPROVABLE, type) || !IdValidator.test(id)) return RESPONSE.WRONG_PARAMETERS.fail();
     const collection = APPROVABLE[type]!;
-    const own = linkedId(callerOf(this), 'preceptor');
-    const record = collection.findOne(id, { fields: { preceptor: 1 } });
-    if (!own || !record || record.preceptor !== own) return RESPONSE.WRONG_PARAMETERS.fail();
+    if (!decidesOwnResidentsRecord(this, type, collection.findOne(id, { fields: DECIDED_FIELDS }))) return RESPONSE.WRONG_PARAMETERS.fail();
     const approved = (request as { approval?: unknown }).approval === true;
     collection.update(id, { $set: { status: approved ? RESIDENT_APPROVAL_STATUS.APPROVED : RESIDENT_APPROVAL_STATUS.DISAPPROVED, statusDate: now() } });
     return RESPONSE.SUCCESS.done();
