@@ -46,6 +46,8 @@ export interface PrivateSettings {
   enrollTokenDays: number;
   resetTokenDays: number;
   rateLimits: { loginPerAddressPerMinute: number; loginPerConnectionPerMinute: number };
+  /** What one login may keep uploaded. */
+  uploadQuotaMegabytes: number;
   /** The JSON file of title-exam scores that `revOvoZerid` answers from. */
   scoreTable: string;
 }
@@ -57,6 +59,14 @@ export interface Settings {
 
 const DEFAULT_FILE = resolve(import.meta.dirname, '../../settings/settings.json');
 const DEFAULT_SCORE_TABLE = resolve(import.meta.dirname, 'score/scoreTable.json');
+
+const DEFAULT_UPLOAD_QUOTA_MB = 200;
+
+function positive(v: unknown, name: string, fallback: number): number {
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0) throw new Error(`Invalid ${name}: ${String(v)}`);
+  return v;
+}
 
 function num(v: string | undefined, fallback: number): number {
   if (v === undefined || v === '') return fallback;
@@ -102,5 +112,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   p.uploadDirectory = resolve(p.uploadDirectory);
   p.outboxDirectory = resolve(p.outboxDirectory);
   p.scoreTable = resolve(p.scoreTable ?? DEFAULT_SCORE_TABLE);
+  p.uploadQuotaMegabytes = positive(p.uploadQuotaMegabytes, 'uploadQuotaMegabytes', DEFAULT_UPLOAD_QUOTA_MB);
   return s;
 }

@@ -257,13 +257,13 @@ describe('saving a program’s records', () => {
     expect(await errorOf(programA, 'formInternship', internshipForm(a.area, { official: true }))).toBe('validationError');
   });
 
-  it('deletes an internship with its stored document', async () => {
+  it('deletes an internship, and keeps its stored document while the program’s snapshot names it', async () => {
     const programA = await session.as(fx.A.responsible);
     const [folder, file] = a.files.kept.split('/') as [string, string];
     expect(await callAsync(programA, 'deleteInternship', a.internship)).toMatchObject({ error: null, id: 'success' });
     expect(await one('Internship', a.internship)).toBeUndefined();
-    expect(await one('FileServerCollection', file)).toBeUndefined();
-    expect(existsSync(join(session.dataDir, 'uploads', folder, file))).toBe(false);
+    expect(await one('FileServerCollection', file)).toMatchObject({ _id: file });
+    expect(existsSync(join(session.dataDir, 'uploads', folder, file))).toBe(true);
   });
 });
 
