@@ -45,7 +45,7 @@ function bytesHeldBy(userId: string): number {
 }
 
 function quotaMessage(): string {
-  return `Limite de ${Math.round(quotaBytes / (1024 * 1024))} MB de arquivos enviados atingido: remova arquivos antigos ou fale com a comissão`;
+  return `Limite de ${(quotaBytes / (1024 * 1024)).toLocaleString('pt-BR', { maximumFractionDigits: 2 })} MB de arquivos enviados atingido: remova arquivos antigos ou fale com a comissão`;
 }
 
 export function uploadRoot(): string {
