@@ -1,6 +1,6 @@
 // The quota of each login's uploads and the sweep of uploads that no record
 // names, through the real server with a small quota.
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -74,5 +74,21 @@ describe('orphan upload sweep', () => {
     expect(onDisk(PICTURE_UPLOAD, picture)).toBe(true);
     expect(await storedRecord(recent)).toMatchObject({ _id: recent });
     expect(onDisk('oficio', recent)).toBe(true);
+  });
+});
+
+describe('a failing upload', () => {
+  it('tells the caller no server path, and stores nothing', async () => {
+    const owner = await aLogin();
+    const root = join(dataDir, 'uploads');
+    renameSync(root, `${root}.fora`);
+    try {
+      const refused = await uploadAs(owner, 'oficio', 'sem-pasta.pdf');
+      expect(refused).toEqual({ error: 500, reason: 'could not access the upload folder' });
+      expect(JSON.stringify(refused)).not.toContain(dataDir);
+    } finally {
+      renameSync(`${root}.fora`, root);
+    }
+    expect(await callAsync(visitor, 'test.find', 'FileServerCollection', { name: 'sem-pasta.pdf' })).toEqual([]);
   });
 });
