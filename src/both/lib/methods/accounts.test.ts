@@ -440,6 +440,13 @@ describe('credentials, letters, ombudsman messages and pictures', () => {
     expect(createdDate).toBeInstanceOf(Date);
   });
 
+  it('a letter names only a document its writer uploaded', async () => {
+    const otherWriter = await s.as(await newLogin({ vesk: [...BASE_ROLES.vesk!] }));
+    const letter = (file: string) => entries({ subject: 'Com documento', message: 'Mensagem', file });
+    expect(await errorOf(commission, 'formOficio', letter(await storedUpload(otherWriter, 'oficio')))).toBe('validationError');
+    expect(await errorOf(commission, 'formOficio', letter(await storedUpload(commission, 'oficio')))).toBe('ok');
+  });
+
   it('a user’s picture is set on the caller’s own login, from the caller’s own upload only', async () => {
     const picture = await storedUpload(preceptorA, PICTURE_UPLOAD, 'foto.jpg');
     const othersPicture = await storedUpload(await s.as(f.B.preceptor.login), PICTURE_UPLOAD, 'foto.jpg');
