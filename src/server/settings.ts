@@ -48,6 +48,8 @@ export interface PrivateSettings {
   rateLimits: { loginPerAddressPerMinute: number; loginPerConnectionPerMinute: number; loginPerNetworkAddressPerMinute: number };
   /** Addresses of the proxies in front of the server whose forwarding header is believed; none unless set. */
   trustedProxies: string[];
+  /** What one login may keep uploaded. */
+  uploadQuotaMegabytes: number;
   /** The JSON file of title-exam scores that `revOvoZerid` answers from. */
   scoreTable: string;
 }
@@ -59,6 +61,14 @@ export interface Settings {
 
 const DEFAULT_FILE = resolve(import.meta.dirname, '../../settings/settings.json');
 const DEFAULT_SCORE_TABLE = resolve(import.meta.dirname, 'score/scoreTable.json');
+
+const DEFAULT_UPLOAD_QUOTA_MB = 200;
+
+function positive(v: unknown, name: string, fallback: number): number {
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0) throw new Error(`Invalid ${name}: ${String(v)}`);
+  return v;
+}
 
 function num(v: string | undefined, fallback: number): number {
   if (v === undefined || v === '') return fallback;
@@ -107,5 +117,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   p.trustedProxies ??= [];
   // a settings file of an earlier version has no limit per network address
   p.rateLimits.loginPerNetworkAddressPerMinute ??= 60;
+  p.uploadQuotaMegabytes = positive(p.uploadQuotaMegabytes, 'uploadQuotaMegabytes', DEFAULT_UPLOAD_QUOTA_MB);
   return s;
 }

@@ -10,6 +10,13 @@ export interface FileServerRecord extends Doc {
   name: string;
   /** The folder the file went to. */
   dir: string;
+  /** The login that uploaded it; a save may name only its own uploads. */
+  user?: string;
+  /** Bytes on disk, counted against the uploader's quota. */
+  size?: number;
+  createdDate?: Date;
+  /** Set once a record was seen naming it: the orphan sweep leaves it alone from then on. */
+  held?: boolean;
 }
 
 export interface FileServerHelpers {
@@ -19,18 +26,27 @@ export interface FileServerHelpers {
 
 export type FileServerDoc = FileServerRecord & FileServerHelpers;
 
-/** Deletes a stored file; the server's upload module provides it. */
-export type StoredFileRemover = (dir: string, storedId: string) => void;
+/** The server's side of the stored files; the server's upload module provides it. */
+export interface StoredFileKeeper {
+  /** Some record still names the stored file. */
+  isHeld(storedId: string): boolean;
+  deleteFile(dir: string, storedId: string): void;
+}
 
-let removeStoredFile: StoredFileRemover | null = null;
+let keeper: StoredFileKeeper | null = null;
 
-/** Removes the record and, on the server, its stored file; a file that cannot be deleted is left. */
+/**
+ * Removes the record and, on the server, its stored file, unless another
+ * record still names it; call it after the record that held the file is gone.
+ * A file that cannot be deleted is left.
+ */
 function removeAndDelete(id: string): void {
   const record = FileServerCollection.findOne(id);
   if (!record) return;
-  if (runtime.isServer && removeStoredFile) {
+  if (runtime.isServer && keeper) {
+    if (keeper.isHeld(record._id)) return;
     try {
-      removeStoredFile(record.dir, record._id);
+      keeper.deleteFile(record.dir, record._id);
     } catch {
       // the record goes even when the file is already gone
     }
@@ -38,10 +54,10 @@ function removeAndDelete(id: string): void {
   FileServerCollection.remove(record._id);
 }
 
-export const FileServerCollection = Object.assign(new TavenoCollection<FileServerRecord, FileServerHelpers>('FileServerCollection'), {
+export const FileServerCollection = Object.assign(new TavenoCollection<FileServerRecord, FileServerHelpers>('FileServerCollection', { indexes: ['user'] }), {
   removeAndDelete,
-  setStoredFileRemover(remover: StoredFileRemover | null): void {
-    removeStoredFile = remover;
+  setStoredFileKeeper(server: StoredFileKeeper | null): void {
+    keeper = server;
   },
 });
 

@@ -3,9 +3,12 @@
 // and answers that name. Definitions exist on the server only.
 import { applyMethod, type MethodCallback } from '../../platform/shared/methods';
 import type { UserDoc } from '../../platform/shared/accounts';
+import { currentInvocation } from '../../platform/shared/invocation';
 
 export const UPLOAD_METHOD_PREFIX = '_fileUpload_';
 export const MAX_UPLOAD_BYTES = 5_000_000;
+/** The definition of users' profile pictures. */
+export const PICTURE_UPLOAD = 'profilePicture';
 
 export interface UploadDefinition {
   /** Who may upload; called with the caller's login (undefined for a visitor). */
@@ -34,7 +37,11 @@ export interface FileUploadOptions {
   noAutoStart?: boolean;
 }
 
+/** Whether a login may name a stored file in a field of that upload definition. */
+export type StoredFileCheck = (storedId: string, definitionName: string, userId: string | null) => boolean;
+
 let fileServer = { host: 'localhost', port: '7070' };
+let attachCheck: StoredFileCheck | null = null;
 
 function toBytes(blob: Uint8Array | string): Uint8Array | string {
   if (typeof blob !== 'string') return blob;
@@ -58,6 +65,16 @@ export class FileUpload {
 
   static configureFileServer(settings: { host: string; port: string }): void {
     fileServer = { host: settings.host, port: settings.port };
+  }
+
+  /** The server installs the check; a client's simulation has no upload records and leaves the decision to it. */
+  static setAttachCheck(check: StoredFileCheck | null): void {
+    attachCheck = check;
+  }
+
+  /** Whether the running call may name the stored file in a field of the definition. */
+  static mayAttach(storedId: string, definitionName: string): boolean {
+    return !attachCheck || attachCheck(storedId, definitionName, currentInvocation()?.userId ?? null);
   }
 
   static get fileServerPath(): string {

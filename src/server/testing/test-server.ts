@@ -21,6 +21,7 @@ const loads = argv.flatMap((a, i) => (a === '--load' ? [argv[i + 1]!] : []));
 const dataDir = opt('data') ?? mkdtempSync(join(tmpdir(), 'taveno-it-'));
 const settings = loadSettings({ ...process.env, TAVENO_DATA: dataDir, PORT: opt('port') ?? '0', FILE_SERVER_LISTEN_PORT: '0', HOST: '127.0.0.1' });
 if (opt('db')) settings.private.databasePath = resolve(opt('db')!);
+if (opt('upload-quota-mb')) settings.private.uploadQuotaMegabytes = Number(opt('upload-quota-mb'));
 
 for (const m of loads) await import(pathToFileURL(resolve(m)).href);
 const server = await startServer(settings);

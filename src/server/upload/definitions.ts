@@ -3,6 +3,7 @@ import type { UserDoc } from '../../platform/shared/accounts';
 import { userIsInRole } from '../../platform/shared/roles';
 import { GROUP_PRECEPTOR, GROUP_PRU, GROUP_RESIDENT, GROUP_VESK } from '../../both/RolesBaseDefinition/groups';
 import { ROLE } from '../../both/RolesBaseDefinition/roles';
+import { PICTURE_UPLOAD } from '../../both/lib/FileUpload';
 import { createDefinition } from './uploads';
 
 const holdsAny = (user: UserDoc | undefined, pairs: Array<[string, string]>) => !!user && pairs.some(([role, group]) => userIsInRole(user, role, group));
@@ -20,7 +21,7 @@ export function registerUploadDefinitions(): void {
   createDefinition('oficio', {
     allow: (u) => holdsAny(u, [[ROLE.ADD_OFICIO, GROUP_VESK]]),
   });
-  createDefinition('profilePicture', {
+  createDefinition(PICTURE_UPLOAD, {
     allow: (u) => holdsAny(u, [GROUP_VESK, GROUP_PRU, GROUP_RESIDENT, GROUP_PRECEPTOR].map((g) => [ROLE.CHANGE_AVATAR, g] as [string, string])),
   });
 }

@@ -2,13 +2,13 @@
 // /file/<folder>/<stored id> (display) and .../download. Folder and id are
 // checked against the definitions and the stored-files list; neither is ever
 // used as a path of its own.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { FileServerCollection } from '../../both/collection/FileServerCollection';
+import type { HttpRoutes } from '../../platform/server/http';
 import { isDocumentId } from '../../platform/shared/random';
-import { FileUpload } from '../../both/lib/FileUpload';
-import { uploadRoot } from './uploads';
+import { folderOf, uploadRoot } from './uploads';
 
 const TYPES: Record<string, string> = {
   pdf: 'application/pdf',
@@ -32,35 +32,39 @@ function disposition(kind: 'inline' | 'attachment', name: string): string {
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
-export function createFileServer(): Server {
-  return createServer((req, res) => {
-    const notFound = () => res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
-    if (req.method !== 'GET' && req.method !== 'HEAD') return notFound();
-    const path = (req.url ?? '').split('?')[0]!;
-    const m = /^\/file\/([A-Za-z][A-Za-z0-9]*)\/([^/]+)(\/download)?$/.exec(path);
-    if (!m) return notFound();
-    const [, folder, id, download] = m as unknown as [string, string, string, string | undefined];
-    if (!Object.prototype.hasOwnProperty.call(FileUpload.definitions, folder) || !isDocumentId(id)) return notFound();
-    const record = FileServerCollection.findOne({ _id: id });
-    const dir = FileUpload.definitions[folder]!.path ?? folder;
-    if (!record || record.dir !== dir) return notFound();
-    const file = join(uploadRoot(), dir, id);
-    let size: number;
-    try {
-      size = statSync(file).size;
-    } catch {
-      return notFound();
-    }
-    const name = String(record.name ?? id);
-    res.writeHead(200, {
-      'content-type': contentType(name),
-      'content-length': size,
-      'content-disposition': disposition(download ? 'attachment' : 'inline', name),
-      'x-content-type-options': 'nosniff',
-      'content-security-policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
-      'cache-control': 'private, max-age=3600',
-    });
-    if (req.method === 'HEAD') return res.end();
-    createReadStream(file).pipe(res);
-  });
+interface StoredFileParams {
+  folder: string;
+  id: string;
 }
+
+export const storedFileRoutes: HttpRoutes = {
+  name: 'stored files',
+  install(app) {
+    const serve = (download: boolean) => (req: FastifyRequest<{ Params: StoredFileParams }>, reply: FastifyReply) => {
+      const { folder, id } = req.params;
+      const notFound = () => reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      const dir = folderOf(folder);
+      if (!dir || !isDocumentId(id)) return notFound();
+      const record = FileServerCollection.findOne({ _id: id });
+      if (!record || record.dir !== dir) return notFound();
+      const file = join(uploadRoot(), dir, id);
+      let size: number;
+      try {
+        size = statSync(file).size;
+      } catch {
+        return notFound();
+      }
+      const name = String(record.name ?? id);
+      reply.headers({
+        'content-type': contentType(name),
+        'content-length': size,
+        'content-disposition': disposition(download ? 'attachment' : 'inline', name),
+        'cache-control': 'private, max-age=3600',
+      });
+      return reply.send(createReadStream(file));
+    };
+    app.get('/file/:folder/:id', serve(false));
+    app.get('/file/:folder/:id/download', serve(true));
+    app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found'));
+  },
+};

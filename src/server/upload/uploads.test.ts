@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROGRAMS_FIXTURE, startWithConnections, type ServerConnections } from '../testing/connections';
 import type { Connection } from '../../platform/client/connection';
 import { callAsync } from '../../platform/testing/harness';
-import { UPLOAD_METHOD_PREFIX } from '../../both/lib/FileUpload';
+import { uploadAs } from '../testing/uploads';
 import { ROLE } from '../../both/RolesBaseDefinition/roles';
 
 let served: ServerConnections;
@@ -21,16 +21,7 @@ async function loginWith(roles: Record<string, string[]>): Promise<Connection> {
   return served.loginAs({ email, password: 'segredo1' });
 }
 
-/** The stored file id, or the refusal as {error, reason}. */
-async function upload(conn: Connection, fileName: string, blob: Uint8Array | string, definition = 'oficio'): Promise<string | { error: unknown; reason: unknown }> {
-  try {
-    const answer = (await callAsync(conn, UPLOAD_METHOD_PREFIX + definition, { blob, isBase64: false, fileName })) as { data: { fileName: string } };
-    return answer.data.fileName;
-  } catch (e) {
-    const { error, reason } = e as { error: unknown; reason: unknown };
-    return { error, reason };
-  }
-}
+const upload = (conn: Connection, fileName: string, blob: Uint8Array | string, definition = 'oficio') => uploadAs(conn, definition, fileName, blob);
 
 /** A GET on the file server with the path sent as it stands (no dot segments resolved). */
 function get(path: string): Promise<{ status: number; body: Buffer; disposition: string | undefined }> {

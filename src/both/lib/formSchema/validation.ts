@@ -1,5 +1,6 @@
 // Checking a form's data against its fields, and building the stored document
 // from the names the schema lists.
+import { FileUpload } from '../FileUpload';
 import { IdValidator } from '../IdValidator';
 import { uflow } from '../Util';
 import { applyTransforms, failedRules, matchesFormat } from './checks';
@@ -66,6 +67,11 @@ function storedFile(stored: unknown, name: string): string | undefined {
   if (!isContainer(stored)) return undefined;
   const value = uflow(stored, name);
   return typeof value === 'string' && isPresent(value) ? value : undefined;
+}
+
+/** A stored file id that the edited record does not hold and the caller may not attach (another login's, or another kind's). */
+function namesForeignFile(value: unknown, upload: string, held: string | undefined): boolean {
+  return IdValidator.test(value) && value !== held && !FileUpload.mayAttach(value, upload);
 }
 
 function checkValue(name: string, field: FieldDefinition, data: FormDataMap, errors: Errors): void {
@@ -157,7 +163,7 @@ export function runValidation(schema: SchemaShape, input: FormInput | unknown, o
     if (!isPresent(data[name])) {
       const kept = storedFile(edited(), name);
       if (kept !== undefined) data[name] = kept;
-    }
+    } else if (options.inMethod && namesForeignFile(data[name], field.upload, storedFile(edited(), name))) errors.flag(name, field, 'Invalid format');
   }
 
   if (isPresent(data._id) && !IdValidator.test(data._id)) errors.flag('_id', undefined, 'Invalid format');

@@ -5,6 +5,8 @@ import type { FixtureLogin, ProgramsFixture } from '../../../server/testing/fixt
 import { errorOf, outcome, startFixtureSession, type FixtureSession } from '../../../server/testing/fixtures/session';
 import { BASE_ROLES } from '../../RolesBaseDefinition/baseRoles';
 import type { FormDataEntry } from '../FormSchema';
+import { PICTURE_UPLOAD } from '../FileUpload';
+import { storedUpload } from '../../../server/testing/uploads';
 import './index';
 
 let s: FixtureSession;
@@ -453,9 +455,23 @@ describe('credentials, letters, ombudsman messages and pictures', () => {
     expect(createdDate).toBeInstanceOf(Date);
   });
 
-  it('a user’s picture is set on the caller’s own login', async () => {
-    expect(await errorOf(preceptorA, 'saveUserPicture', none('FotoNova'))).toBe('ok');
-    expect((await one('Users', { _id: f.A.preceptor.login.id }))!.profile).toMatchObject({ picture: none('FotoNova') });
+  it('a letter names only a document its writer uploaded', async () => {
+    const otherWriter = await s.as(await newLogin({ vesk: [...BASE_ROLES.vesk!] }));
+    const letter = (file: string) => entries({ subject: 'Com documento', message: 'Mensagem', file });
+    expect(await errorOf(commission, 'formOficio', letter(await storedUpload(otherWriter, 'oficio')))).toBe('validationError');
+    expect(await errorOf(commission, 'formOficio', letter(await storedUpload(commission, 'oficio')))).toBe('ok');
+  });
+
+  it('a user’s picture is set on the caller’s own login, from the caller’s own upload only', async () => {
+    const picture = await storedUpload(preceptorA, PICTURE_UPLOAD, 'foto.jpg');
+    const othersPicture = await storedUpload(await s.as(f.B.preceptor.login), PICTURE_UPLOAD, 'foto.jpg');
+    const letterFile = await storedUpload(commission, 'oficio');
+    for (const foreign of [othersPicture, none('FotoNova')]) expect(await errorOf(preceptorA, 'saveUserPicture', foreign)).toBe('validationError');
+    expect(await errorOf(commission, 'saveUserPicture', letterFile)).toBe('validationError');
+    expect(await errorOf(preceptorA, 'saveUserPicture', picture)).toBe('ok');
+    // the picture it already shows may be saved again
+    expect(await errorOf(preceptorA, 'saveUserPicture', picture)).toBe('ok');
+    expect((await one('Users', { _id: f.A.preceptor.login.id }))!.profile).toMatchObject({ picture });
   });
 });
 

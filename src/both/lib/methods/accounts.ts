@@ -21,6 +21,7 @@ import { ROLE } from '../../RolesBaseDefinition/roles';
 import { setUserGroupRoles } from '../../RolesBaseDefinition/setUserGroupRoles';
 import { AutoRoleMethod, type MethodContext } from '../AutoRoleMethod';
 import { now } from '../clock';
+import { PICTURE_UPLOAD, FileUpload } from '../FileUpload';
 import { FormSchema } from '../FormSchema';
 import { IdValidator, checkArgument } from '../IdValidator';
 import { RESPONSE } from '../RESPONSE';
@@ -340,6 +341,9 @@ function saveUserPicture(this: MethodContext, fileId: unknown) {
   // a login of none of the four kinds has no picture to change
   if (!testRoleForUserKind(this)) RESPONSE.UNAUTHORIZED.fail();
   checkArgument(fileId, IdValidator);
+  const current = Users.findOne(this.userId!, { fields: { 'profile.picture': 1 } })?.profile?.picture;
+  // only a picture this login uploaded, or the one it already shows
+  if (fileId !== current && !FileUpload.mayAttach(fileId, PICTURE_UPLOAD)) RESPONSE.VALIDATION.fail();
   if (runtime.isServer) Users.update(this.userId!, { $set: { 'profile.picture': fileId } });
   return RESPONSE.SUCCESS.done();
 }

@@ -6,6 +6,7 @@ import { callAsync } from '../../../platform/testing/harness';
 import type { ProgramRecords } from '../../../server/testing/fixtures/programRecords';
 import type { ProgramFixture, ProgramsFixture } from '../../../server/testing/fixtures/programs';
 import { errorOf, startFixtureSession, type FixtureSession } from '../../../server/testing/fixtures/session';
+import { storedUpload } from '../../../server/testing/uploads';
 
 const here = new URL('.', import.meta.url).pathname;
 const FIXTURE = `${here}../../../server/testing/fixtures/programRecords.ts`;
@@ -257,13 +258,13 @@ describe('saving a program’s records', () => {
     expect(await errorOf(programA, 'formInternship', internshipForm(a.area, { official: true }))).toBe('validationError');
   });
 
-  it('deletes an internship with its stored document', async () => {
+  it('deletes an internship, and keeps its stored document while the program’s snapshot names it', async () => {
     const programA = await session.as(fx.A.responsible);
     const [folder, file] = a.files.kept.split('/') as [string, string];
     expect(await callAsync(programA, 'deleteInternship', a.internship)).toMatchObject({ error: null, id: 'success' });
     expect(await one('Internship', a.internship)).toBeUndefined();
-    expect(await one('FileServerCollection', file)).toBeUndefined();
-    expect(existsSync(join(session.dataDir, 'uploads', folder, file))).toBe(false);
+    expect(await one('FileServerCollection', file)).toMatchObject({ _id: file });
+    expect(existsSync(join(session.dataDir, 'uploads', folder, file))).toBe(true);
   });
 });
 
@@ -377,5 +378,54 @@ describe('deleting a program', () => {
     expect(await errorOf(commission, 'deletePru', await unusedId())).toBe('invalidAction');
     expect(await errorOf(commission, 'deletePru', { $ne: null })).toBe(400);
     expect(await session.find('PRU', { _id: { $in: [fx.A.pru, fx.B.pru] } })).toHaveLength(2);
+  });
+});
+
+describe('stored files named by a program’s saves', () => {
+  let fx: ProgramsFixture;
+  let a: ProgramRecords;
+  let programA: Connection;
+  let programB: Connection;
+
+  beforeAll(async () => {
+    fx = await session.programs();
+    a = await records(fx.A);
+    [programA, programB] = await Promise.all([session.as(fx.A.responsible), session.as(fx.B.responsible)]);
+  });
+
+  /** [record, save method, upload definition, the arguments of a save naming the file] */
+  const saves: Array<[string, string, string, (file: string) => unknown[]]> = [
+    ['internship', 'formInternship', 'estagioOficial', (file) => [internshipForm(a.area, { official: true, officialFile: file })]],
+    ['partner institution', 'formPartnerInstitution', 'hospitalAfiliadoConvenioOficial', (file) => [partnerForm(a.area, { officialAgreement: true, officialFile: file })]],
+    [
+      'teaching detail',
+      'formPruScientificDetail',
+      'cronogramaAulasEstruturado',
+      (file) => [formData({ _id: fx.A.scientificDetail, 'cronogramaAulasEstruturado.situacao': '3', 'cronogramaAulasEstruturado.arquivo': file }), true],
+    ],
+  ];
+  it.each(saves)('the save of a %s (%s) names only a file its program uploaded for it', async (_record, method, definition, save) => {
+    const othersFile = await storedUpload(programB, definition);
+    const otherKindsFile = await storedUpload(programA, definition === 'estagioOficial' ? 'hospitalAfiliadoConvenioOficial' : 'estagioOficial');
+    const ownFile = await storedUpload(programA, definition);
+    for (const file of [othersFile, otherKindsFile, await unusedId()]) expect([file, await errorOf(programA, method, ...save(file))]).toEqual([file, 'validationError']);
+    expect(await errorOf(programA, method, ...save(ownFile))).toBe('ok');
+    expect(await one('FileServerCollection', othersFile)).toMatchObject({ user: fx.B.responsible.id });
+  });
+
+  it('keeps the file the record already holds, whoever uploaded it', async () => {
+    const held = a.files.kept.split('/')[1]!;
+    expect(await errorOf(programA, 'formInternship', internshipForm(a.area, { _id: a.internship, official: true, officialFile: held }))).toBe('ok');
+  });
+
+  it('deletes an internship’s file only when no other record names it', async () => {
+    const file = await storedUpload(programA, 'estagioOficial');
+    const save = async () => ((await callAsync(programA, 'formInternship', internshipForm(a.area, { official: true, officialFile: file }))) as { data: { id: string } }).data.id;
+    const [first, second] = [await save(), await save()];
+    await callAsync(programA, 'deleteInternship', first);
+    expect(await one('FileServerCollection', file)).toMatchObject({ _id: file });
+    await callAsync(programA, 'deleteInternship', second);
+    expect(await one('FileServerCollection', file)).toBeUndefined();
+    expect(existsSync(join(session.dataDir, 'uploads', 'estagioOficial', file))).toBe(false);
   });
 });

@@ -360,8 +360,9 @@ function deleteInternship(this: MethodContext, id: unknown) {
   checkArgument(id, IdValidator);
   const internship = Internship.findOne(id);
   if (internship) {
-    if (IdValidator.test(internship.officialFile)) FileServerCollection.removeAndDelete(internship.officialFile);
     Internship.remove(internship._id);
+    // after the record: a file that another record still names stays
+    if (IdValidator.test(internship.officialFile)) FileServerCollection.removeAndDelete(internship.officialFile);
   }
   return RESPONSE.REMOVED.done();
 }
@@ -466,10 +467,9 @@ function removeProgram(pruId: string): void {
     ClassSchedule.remove({ pruScientificDetail: detail });
     for (const kind of SCIENTIFIC_KINDS) kind.remove({ pruScientificDetail: detail });
   }
-  for (const detail of PruScientificDetail.find({ pru: pruId }, { fields: { cronogramaAulasEstruturado: 1 } }).fetch()) {
-    const file = detail.cronogramaAulasEstruturado?.arquivo;
-    if (IdValidator.test(file)) FileServerCollection.removeAndDelete(file);
-  }
+  const scheduleFiles = PruScientificDetail.find({ pru: pruId }, { fields: { cronogramaAulasEstruturado: 1 } })
+    .map((detail) => detail.cronogramaAulasEstruturado?.arquivo)
+    .filter((file): file is string => IdValidator.test(file));
 
   AffiliatedHospital.remove({ pru: pruId });
   PruStructureDetail.remove({ pru: pruId });
@@ -483,6 +483,8 @@ function removeProgram(pruId: string): void {
   PruEvaluation.remove({ pru: pruId });
   Oficio.remove({ pru: pruId });
   PRU.remove(pruId);
+  // once the records and snapshots that named them are gone
+  for (const file of scheduleFiles) FileServerCollection.removeAndDelete(file);
 }
 
 function deletePru(this: MethodContext, pruId: unknown) {
