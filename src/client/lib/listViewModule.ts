@@ -10,7 +10,7 @@ import { listFieldValue } from '../../both/collection/GenOptions';
 import type { OptionList } from '../../both/collection/GenOptions';
 import type { ListingDefinition, ListingField, Row } from '../common/listing/types';
 import { registerView } from './views';
-import { hasMethod, newButton, removeButton, saveButton } from './recordScreen/buttons';
+import { newButton, removeButton, saveButton } from './recordScreen/buttons';
 import { saveHandler } from './recordScreen/flows';
 import { screenNames, type ScreenNames } from './recordScreen/names';
 import { VISUALIZATION, defineRecordView } from './recordScreen/recordView';
@@ -79,12 +79,10 @@ export function listViewModule(
   if (description.subTitle === undefined) description.subTitle = VISUALIZATION;
   description.buttons ??= [];
   const formOptionsNow = () => uniqueOptions[names.form] ?? formOptions;
-  if (description.deleteRole !== false && (description.deleteRole !== undefined || hasMethod(names.delete))) {
-    description.buttons.push(removeButton(names, description, formOptionsNow));
-  }
-  if (description.updateRole !== false && (description.updateRole !== undefined || hasMethod(names.save))) {
-    description.buttons.push(saveButton(names, description, formOptionsNow));
-  }
+  // The buttons are added whatever modules have loaded so far: their role tests
+  // read the role table when drawn, and a method it lacks answers no.
+  if (description.deleteRole !== false) description.buttons.push(removeButton(names, description, formOptionsNow));
+  if (description.updateRole !== false) description.buttons.push(saveButton(names, description, formOptionsNow));
 
   const listTemplate = options.noListing ? undefined : list.find((t) => t.name === names.list);
   if (listTemplate) {
@@ -92,8 +90,7 @@ export function listViewModule(
     const own = (listOptions.description ??= {});
     if (own.subTitle === undefined) own.subTitle = LIST_SUBTITLE;
     own.buttons ??= [];
-    const offered = !own.noInsertion && own.addRole !== false && (own.addRole !== undefined || hasMethod(names.save));
-    if (offered) own.buttons.push(newButton(names, own));
+    if (!own.noInsertion && own.addRole !== false) own.buttons.push(newButton(names, own));
   }
 
   FormSchema(names.save, saveHandler(names, formOptions), formOptions.formatDoc as DocFormatter | undefined);

@@ -107,23 +107,31 @@ interface Declared {
   remove: Answered;
 }
 
+/** When the screen's methods join the role table: before the declaration, after it, or never. */
+type MethodsLoad = 'before' | 'after' | 'never';
+
 function declare(
-  options: { description?: ViewDescription; form?: ScreenOptions; list?: ScreenOptions; save?: unknown; remove?: unknown; methods?: boolean } = {},
+  options: { description?: ViewDescription; form?: ScreenOptions; list?: ScreenOptions; save?: unknown; remove?: unknown; methods?: MethodsLoad } = {},
 ): Declared {
   const name = `thing${++serial}`;
   const capital = `${name[0]!.toUpperCase()}${name.slice(1)}`;
   FormSchema({ name: `form${capital}`, fields: { name: { label: 'Nome', required: true } } });
-  const save = aMethod(`form${capital}`, options.save ?? saved(NEW));
-  const remove = aMethod(`delete${capital}`, options.remove ?? RESPONSE.REMOVED.done());
-  if (options.methods === false) {
-    delete AutoRoleMethod.methods[`form${capital}`];
-    delete AutoRoleMethod.methods[`delete${capital}`];
-  }
+  const methods = options.methods ?? 'before';
+  const defineMethods = () => ({
+    save: aMethod(`form${capital}`, options.save ?? saved(NEW)),
+    remove: aMethod(`delete${capital}`, options.remove ?? RESPONSE.REMOVED.done()),
+  });
+  const early = methods === 'after' ? undefined : defineMethods();
   listViewModule(templates(name), { title: 'Coisas', ...options.description }, {}, () => {}, {
     [name]: { doc: 'CredentialType', ...options.form },
     [`${name}List`]: options.list ?? {},
   });
-  return { name, save, remove };
+  const made = early ?? defineMethods();
+  if (methods === 'never') {
+    delete AutoRoleMethod.methods[`form${capital}`];
+    delete AutoRoleMethod.methods[`delete${capital}`];
+  }
+  return { name, ...made };
 }
 
 const route = reactive<RouteData>({ appId: 'vesk', appViewName: '', ext: {} });
@@ -161,7 +169,8 @@ describe('the buttons of a record screen', () => {
     ],
     ['without "Remover" and with its own save label', { description: { deleteRole: false }, form: { saveLabel: 'Enviar' } }, ['Enviar'], ['Enviar'], ['Novo']],
     ['that only creates records', { description: { disableEdit: true } }, ['Salvar'], ['Remover'], ['Novo']],
-    ['without methods in the role table', { methods: false }, [], [], []],
+    ['without methods in the role table', { methods: 'never' }, [], [], []],
+    ['whose methods load after the screen is declared', { methods: 'after' }, ['Salvar'], ['Remover', 'Salvar'], ['Novo']],
     ['whose list has no insertion', { list: { description: { noInsertion: true } } }, ['Salvar'], ['Remover', 'Salvar'], []],
     [
       'whose roles are given as functions that refuse, and whose list refuses "Novo"',
