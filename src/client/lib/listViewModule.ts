@@ -6,8 +6,7 @@ import type { Component, PropType } from 'vue';
 import type { Doc } from '../../platform/shared/collection';
 import type { ViewFrameData } from '../common/layout/types';
 import { FormSchema, type DocFormatter } from '../../both/lib/FormSchema';
-import { listFieldValue } from '../../both/collection/GenOptions';
-import type { OptionList } from '../../both/collection/GenOptions';
+import { listField } from '../../both/collection/GenOptions';
 import type { ListingDefinition, ListingField, Row } from '../common/listing/types';
 import { registerView } from './views';
 import { newButton, removeButton, saveButton } from './recordScreen/buttons';
@@ -116,14 +115,5 @@ export function listViewModule(
   return { names, hasList: !!listTemplate, description };
 }
 
-/**
- * A listing column's format: the label, in the schema named by the
- * definition's `insertingMethod`, of the option whose value is the cell's;
- * the value itself when no label is found.
- */
-export function GenOptionsListField(value: unknown, field: ListingField, _row: Row, definition: ListingDefinition): unknown {
-  const schema = definition.insertingMethod ? FormSchema.get(definition.insertingMethod) : undefined;
-  const options = schema?.field(field.name)?.options;
-  if (!Array.isArray(options)) return value;
-  return listFieldValue(options as OptionList, value);
-}
+/** The global format function of listing columns that show an option's label. */
+export const GenOptionsListField = listField;

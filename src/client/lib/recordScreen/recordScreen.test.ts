@@ -20,7 +20,7 @@ import { resetToasts } from '../../common/toast/Toast';
 import { setAddressContext } from '../address';
 import { setConnectionStatusSource } from '../connectionStatus';
 import { countRoute, resetHistoryForTests, startHistoryTracker } from '../history';
-import { GenOptionsListField, extData, listViewModule, recordViewProps, type ScreenOptions, type ViewDescription } from '../listViewModule';
+import { extData, listViewModule, recordViewProps, type ScreenOptions, type ViewDescription } from '../listViewModule';
 import { pageAddress, navigate } from '../location';
 import { ROUTE_DATA, type RouteData } from '../routeData';
 import { SavingToCloud, resetSavingToCloudForTests } from '../SavingToCloud';
@@ -487,33 +487,5 @@ describe('extData', () => {
   it('falls back to the address', () => {
     navigate('/vesk/thing/id/Ab3dEf5hJk7mNp9qR/view/1');
     expect(extData.call(undefined, 'view', '1')).toBe(true);
-  });
-});
-
-describe('GenOptionsListField', () => {
-  FormSchema({
-    name: 'formGenOptionsThing',
-    fields: {
-      kind: {
-        options: [
-          { value: 2, label: 'Próprio' },
-          { value: 3, label: '' },
-        ],
-      },
-      free: {},
-    },
-  });
-  const definition = { fields: [], insertingMethod: 'formGenOptionsThing' };
-  it.each([
-    ['a stored value with a label', 'kind', '2', 'Próprio'],
-    ['a value no option has', 'kind', 7, 7],
-    ['an option with an empty label', 'kind', 3, 3],
-    ['a field without options', 'free', 2, 2],
-  ])('shows %s', (_name, field, value, shown) => {
-    expect(GenOptionsListField(value, { name: field }, { _id: 'x' }, definition)).toBe(shown);
-  });
-
-  it('shows the value when the definition names no registered schema', () => {
-    expect(GenOptionsListField(2, { name: 'kind' }, { _id: 'x' }, { fields: [], insertingMethod: 'formNothing' })).toBe(2);
   });
 });
