@@ -7,7 +7,6 @@ import type { Doc } from '../../platform/shared/collection';
 import type { ViewFrameData } from '../common/layout/types';
 import { FormSchema, type DocFormatter } from '../../both/lib/FormSchema';
 import { listField } from '../../both/collection/GenOptions';
-import type { ListingDefinition, ListingField, Row } from '../common/listing/types';
 import { registerView } from './views';
 import { newButton, removeButton, saveButton } from './recordScreen/buttons';
 import { saveHandler } from './recordScreen/flows';
