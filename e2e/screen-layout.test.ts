@@ -123,7 +123,7 @@ describe('the screens of the first road, as a new user sees them', () => {
     await page.goto(`${server.url}/vesk?phone=1`);
     const logo = page.locator('.action-bar img.l2HeaderLogo');
     await logo.waitFor();
-    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.action-bar img.l2HeaderLogo')?.naturalWidth! > 0);
+    await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('.action-bar img.l2HeaderLogo')?.naturalWidth ?? 0) > 0);
     await settled(page);
     const [logoBox, barBox] = [await logo.boundingBox(), await page.locator('.action-bar').boundingBox()];
     expect(logoBox!.y - barBox!.y).toBeGreaterThanOrEqual(8);

@@ -21,6 +21,7 @@ import { log } from '../platform/server/log';
 import { hasCommissionLogin } from './admin';
 import { startServices, type Services } from './services';
 import { loadSettings, type Settings } from './settings';
+import { recordPublicAddress } from './publicAddress';
 
 export interface RunningServer {
   settings: Settings;
@@ -60,7 +61,8 @@ export async function startServer(settings: Settings = loadSettings()): Promise<
   const addr = http.server.address();
   const actualPort = typeof addr === 'object' && addr ? addr.port : port;
   const url = `http://${host === '0.0.0.0' ? 'localhost' : host}:${actualPort}`;
-  if (port === 0 && !process.env.ROOT_URL) settings.private.rootUrl = url;
+  if (!settings.private.rootUrlGiven) settings.private.rootUrl = url;
+  recordPublicAddress(settings, settings.private.rootUrl);
   return {
     settings,
     live,
