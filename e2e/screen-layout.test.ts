@@ -75,10 +75,10 @@ describe('the screens of the first road, as a new user sees them', () => {
     const [barBox, logoutBox] = [await bar.boundingBox(), await logout.boundingBox()];
     expect(logoutBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
     // the logout is what a click at its middle reaches
-    const reached = await page.evaluate(
-      ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('#mainDrawer .logout'),
-      { x: logoutBox!.x + logoutBox!.width / 2, y: logoutBox!.y + logoutBox!.height / 2 },
-    );
+    const reached = await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('#mainDrawer .logout'), {
+      x: logoutBox!.x + logoutBox!.width / 2,
+      y: logoutBox!.y + logoutBox!.height / 2,
+    });
     expect(reached).toBe(true);
     await screenshot(page, 'layout-drawer-under-connection-bar');
     socket.restore();
@@ -87,7 +87,7 @@ describe('the screens of the first road, as a new user sees them', () => {
     await close();
   });
 
-  it('keeps a refused file type\'s message through live validation until a file that passes is chosen', async () => {
+  it("keeps a refused file type's message through live validation until a file that passes is chosen", async () => {
     const { page, close } = await pageAs(browser, server, fixture.commission, DESKTOP);
     await page.goto(`${server.url}/vesk/oficio`);
     await page.locator('#formOficio').waitFor();

@@ -2,7 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { checkScreenFolders, screenFolderFaults } from './screenFolders';
 
-const declared = (...names: string[]) => (name: string) => names.includes(name);
+const declared =
+  (...names: string[]) =>
+  (name: string) =>
+    names.includes(name);
 
 describe('the screen folders', () => {
   it.each<[string, string[], string[], string[], string[]]>([

@@ -17,11 +17,7 @@ function lastStep(folder: string): string {
  * `templateFiles` are the glob's keys (".../view/<folder>/index.ts", ".../*.vue"),
  * `isDeclared` tells whether a view of a name is registered.
  */
-export function screenFolderFaults(
-  indexFiles: readonly string[],
-  templateFiles: readonly string[],
-  isDeclared: (name: string) => boolean,
-): string[] {
+export function screenFolderFaults(indexFiles: readonly string[], templateFiles: readonly string[], isDeclared: (name: string) => boolean): string[] {
   const screenFolders = new Set(indexFiles.map(folderOf));
   const faults: string[] = [];
   for (const folder of [...screenFolders].sort()) {
