@@ -1,8 +1,10 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { clientDefines } from './vite.config';
 
 export default defineConfig({
   plugins: [vue()],
+  define: clientDefines,
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',

@@ -20,10 +20,10 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/** `npm run create-admin`, pointed at the running test server's data folder and address. */
+/** `npm run create-admin`, pointed at the running test server's data folder only: the link's address is the one the server recorded. */
 function createAdmin(server: TestServer, email: string, name: string): Promise<{ code: number | null; output: string }> {
-  const env: NodeJS.ProcessEnv = { ...process.env, TAVENO_DATA: server.dataDir, ROOT_URL: server.url };
-  for (const key of Object.keys(env)) if (/^(TAVENO_SETTINGS|DATABASE_PATH|OUTBOX_DIRECTORY|SMTP_\w+)$/.test(key)) delete env[key];
+  const env: NodeJS.ProcessEnv = { ...process.env, TAVENO_DATA: server.dataDir };
+  for (const key of Object.keys(env)) if (/^(TAVENO_SETTINGS|DATABASE_PATH|OUTBOX_DIRECTORY|ROOT_URL|PORT|SMTP_\w+)$/.test(key)) delete env[key];
   return new Promise((resolve, reject) => {
     const child = spawn('npm', ['run', '--silent', 'create-admin', '--', '--email', email, '--name', name], {
       cwd: root,
@@ -79,6 +79,9 @@ describe('the first road', () => {
     expect(made.output).toContain(`criado para ${admin.email}`);
     const adminMail = await waitForMail(server.outboxDir, admin.email);
     expect(adminMail.subject).toBe('TAVENO - Primeiro acesso');
+    // the command was given no address: the link is the one the running server recorded
+    expect(made.output).toContain(`com o link em ${server.url}.`);
+    expect(adminMail.links.filter((l) => l.startsWith(`${server.url}/pub/enrollAccount/t/`))).toHaveLength(1);
     const adminLink = tokenLink(adminMail, server.url);
     expect(adminLink).toContain('/pub/enrollAccount/t/');
 

@@ -141,7 +141,7 @@ describe('the client shell', () => {
     await close();
   });
 
-  it('shows "Sem conexão" while the server is gone and "Conectado" for about 1.5 s once it is back', async () => {
+  it('shows "Aguardando conexão" while the server is gone and "Conectado" for about 1.5 s once it is back', async () => {
     const { page, close } = await newPage(browser);
     await page.goto(`${server.url}/nada`);
     await page.waitForSelector('.app[data-connection=connected]');
@@ -149,9 +149,10 @@ describe('the client shell', () => {
     expect(await page.locator('.connection-status').count()).toBe(0);
 
     await server.stop({ keepData: true });
-    await page.locator('.connection-status .connection-text', { hasText: 'Sem conexão' }).waitFor();
+    // between attempts the bar says it waits, and when the next attempt comes
+    await page.locator('.connection-status.status-waiting .connection-text', { hasText: /^Aguardando conexão$/ }).waitFor();
     expect(await page.locator('.connection-status .material-icons').textContent()).toBe('cloud_off');
-    await page.locator('.connection-retry', { hasText: /nova tentativa em \d+ s/ }).waitFor();
+    await page.locator('.connection-status.status-waiting .connection-retry', { hasText: /^nova tentativa em \d+ s$/ }).waitFor();
     await screenshot(page, 'shell-connection-lost');
 
     server = await server.restart();

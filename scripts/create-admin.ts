@@ -1,5 +1,6 @@
 // npm run create-admin -- --email ADDRESS --name NAME
 import { createCommissionLogin } from '../src/server/admin';
+import { linkRoot } from '../src/server/publicAddress';
 import { startServices } from '../src/server/services';
 import { loadSettings } from '../src/server/settings';
 
@@ -15,11 +16,13 @@ if (!email) {
   process.exit(2);
 }
 const settings = loadSettings();
+// the link must reach the server as it runs, whatever port it was started on
+settings.private.rootUrl = linkRoot(settings);
 const services = startServices(settings);
 try {
   const id = await createCommissionLogin(services, email, name);
   const where = settings.private.smtp ? `por SMTP (${settings.private.smtp.host})` : `na caixa de saída ${settings.private.outboxDirectory}`;
-  console.log(`Login ${id} criado para ${email}. O e-mail de primeiro acesso foi enviado ${where}.`);
+  console.log(`Login ${id} criado para ${email}. O e-mail de primeiro acesso foi enviado ${where}, com o link em ${settings.private.rootUrl}.`);
   await services.live.close();
   services.mailer.close();
 } catch (e) {

@@ -23,6 +23,7 @@ import { clientPageRoutes, runtimeConfigScript } from './http/clientPage';
 import { fileServerSecurityHeaders, pageSecurityHeaders } from './http/securityHeaders';
 import { startServices, type Services } from './services';
 import { loadSettings, type Settings } from './settings';
+import { recordPublicAddress } from './publicAddress';
 
 export interface RunningServer {
   settings: Settings;
@@ -121,11 +122,15 @@ export const SERVER_STEPS: readonly ServerStep[] = [
     async run(s) {
       const { settings } = s;
       const http = await createHttpServer({ routes: s.pageRoutes, headers: pageSecurityHeaders(settings.public.fileServer, s.inlineScripts), live: s.services!.live });
-      const { host, port } = settings.private.listen;
+      const { host } = settings.private.listen;
       const actualPort = await listen(http, settings.private.listen, s);
       s.url = `http://${host === '0.0.0.0' ? 'localhost' : host}:${actualPort}`;
-      if (port === 0 && !process.env.ROOT_URL) settings.private.rootUrl = s.url;
+      if (!settings.private.rootUrlGiven) settings.private.rootUrl = s.url;
     },
+  },
+  {
+    name: 'public address',
+    run: ({ settings }) => recordPublicAddress(settings, settings.private.rootUrl),
   },
 ];
 

@@ -36,7 +36,10 @@ export interface PrivateSettings {
   listen: { host: string; port: number };
   /** Where the file server listens; the public `fileServer` is what pages use to reach it. */
   fileServerListen: { host: string; port: number };
+  /** The root of the links in mails; without ROOT_URL or a `rootUrl` in the file, the listening port's address. */
   rootUrl: string;
+  /** Whether the root address was set (ROOT_URL or the file), rather than taken from the port. */
+  rootUrlGiven: boolean;
   databasePath: string;
   uploadDirectory: string;
   outboxDirectory: string;
@@ -100,7 +103,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (env.UPLOAD_DIRECTORY) p.uploadDirectory = env.UPLOAD_DIRECTORY;
   if (env.OUTBOX_DIRECTORY) p.outboxDirectory = env.OUTBOX_DIRECTORY;
   if (env.ROOT_URL) p.rootUrl = env.ROOT_URL;
-  else if (env.PORT) p.rootUrl = `http://localhost:${p.listen.port}`;
+  p.rootUrlGiven = !!p.rootUrl;
+  if (!p.rootUrlGiven) p.rootUrl = `http://localhost:${p.listen.port}`;
   if (env.SMTP_HOST) {
     p.smtp = {
       host: env.SMTP_HOST,

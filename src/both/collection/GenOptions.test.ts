@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GenOptions, getOptionList, listFieldValue, optionLists, type OptionList } from './GenOptions';
+import { FormSchema } from '../lib/FormSchema';
+import { GenOptions, getOptionList, listField, listFieldValue, optionLists, type OptionList } from './GenOptions';
 
 // Entries per list, in the order the lists are declared.
 const LIST_SIZES: [string, number][] = [
@@ -115,6 +116,7 @@ describe('option lists', () => {
   it('exposes the lists and the lookup on GenOptions', () => {
     expect(GenOptions.classPeriod).toBe(optionLists.classPeriod);
     expect(GenOptions.listFieldValue).toBe(listFieldValue);
+    expect(GenOptions.listField).toBe(listField);
   });
 });
 
@@ -158,14 +160,14 @@ describe('listFieldValue', () => {
     ['dayPeriods', 'm', 'm'],
     ['noSuchList', 3, 3],
   ])('%s: %j shows %j', (list, value, expected) => {
-    expect(listFieldValue(list as 'classPeriod', value)).toEqual(expected);
+    expect(listFieldValue(value, list as 'classPeriod')).toEqual(expected);
   });
 
   it('shows objects, lists and flags as themselves rather than matching their text', () => {
     const list = [{ value: 1, label: 'Um' }];
     const value = [1];
-    expect(listFieldValue(list, value)).toBe(value);
-    expect(listFieldValue([{ value: 'true', label: 'Sim' }], true)).toBe(true);
+    expect(listFieldValue(value, list)).toBe(value);
+    expect(listFieldValue(true, [{ value: 'true', label: 'Sim' }])).toBe(true);
   });
 
   it('takes the last matching option', () => {
@@ -173,10 +175,43 @@ describe('listFieldValue', () => {
       { value: 1, label: 'primeiro' },
       { value: '1', label: 'último' },
     ];
-    expect(listFieldValue(list, 1)).toBe('último');
+    expect(listFieldValue(1, list)).toBe('último');
   });
 
   it('shows the value when the matching option has an empty label', () => {
-    expect(listFieldValue([{ value: 2, label: '' }], 2)).toBe(2);
+    expect(listFieldValue(2, [{ value: 2, label: '' }])).toBe(2);
+  });
+});
+
+describe('listField', () => {
+  FormSchema({
+    name: 'formGenOptionsThing',
+    fields: {
+      kind: {
+        options: [
+          { value: 2, label: 'Próprio' },
+          { value: 3, label: '' },
+        ],
+      },
+      'place.kind': { options: [{ value: 1, label: 'Sede' }] },
+      computed: { options: () => [{ value: 2, label: 'Calculado' }] },
+      free: {},
+    },
+  });
+  const definition = { insertingMethod: 'formGenOptionsThing' };
+  it.each<[string, string | string[], unknown, unknown]>([
+    ['a stored value with a label', 'kind', '2', 'Próprio'],
+    ['a value no option has', 'kind', 7, 7],
+    ['an option with an empty label', 'kind', 3, 3],
+    ['a column named by a key list', ['place', 'kind'], 1, 'Sede'],
+    ['a field whose options are computed', 'computed', 2, 2],
+    ['a field without options', 'free', 2, 2],
+  ])('shows %s', (_name, column, value, shown) => {
+    expect(listField(value, { name: column }, { _id: 'x' }, definition)).toBe(shown);
+  });
+
+  it('shows the value when the definition names no registered schema', () => {
+    expect(listField(2, { name: 'kind' }, { _id: 'x' }, { insertingMethod: 'formNothing' })).toBe(2);
+    expect(listField(2, { name: 'kind' }, { _id: 'x' }, {})).toBe(2);
   });
 });

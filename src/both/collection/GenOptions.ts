@@ -2,6 +2,8 @@
 // describes (snapshot views find a rated item's list by the item's field name), and its order
 // is the order in which selects offer it.
 
+import { FormSchema } from '../lib/FormSchema';
+
 export type OptionValue = number | string;
 
 export interface Option<V extends OptionValue = OptionValue> {
@@ -462,7 +464,7 @@ export function getOptionList(name: string): OptionList | undefined {
  * value (undefined, null or "") shows as "", never as the label of 0; a value that no option
  * matches, or whose option has an empty label, shows as itself.
  */
-export function listFieldValue<V>(list: OptionListName | OptionList, value: V): string | V {
+export function listFieldValue<V>(value: V, list: OptionListName | OptionList): string | V {
   if (value === undefined || value === null || value === '') return '';
   if (typeof value !== 'string' && typeof value !== 'number') return value;
   const options = typeof list === 'string' ? getOptionList(list) : list;
@@ -475,4 +477,26 @@ export function listFieldValue<V>(list: OptionListName | OptionList, value: V): 
   return label === '' ? value : label;
 }
 
-export const GenOptions = Object.freeze({ ...optionLists, listFieldValue });
+/** A listing column, as `listField` reads it: its name is a dotted path or a list of keys. */
+export interface OptionColumn {
+  name: string | readonly string[];
+}
+
+/** The listing definition, as `listField` reads it: the form schema that labels its columns. */
+export interface OptionListing {
+  insertingMethod?: string;
+}
+
+/**
+ * A listing column's format: the label of the cell's value in the fixed option list of the
+ * field of the column's name, in the form schema named by the definition's `insertingMethod`;
+ * the value itself when there is no such schema, field or fixed list.
+ */
+export function listField(value: unknown, column: OptionColumn, _row: unknown, definition: OptionListing): unknown {
+  const schema = definition.insertingMethod ? FormSchema.get(definition.insertingMethod) : undefined;
+  const name = typeof column.name === 'string' ? column.name : column.name.join('.');
+  const options = schema?.field(name)?.options;
+  return Array.isArray(options) ? listFieldValue(value, options as OptionList) : value;
+}
+
+export const GenOptions = Object.freeze({ ...optionLists, listFieldValue, listField });

@@ -6,11 +6,9 @@ import type { Component, PropType } from 'vue';
 import type { Doc } from '../../platform/shared/collection';
 import type { ViewFrameData } from '../common/layout/types';
 import { FormSchema, type DocFormatter } from '../../both/lib/FormSchema';
-import { listFieldValue } from '../../both/collection/GenOptions';
-import type { OptionList } from '../../both/collection/GenOptions';
-import type { ListingDefinition, ListingField, Row } from '../common/listing/types';
+import { listField } from '../../both/collection/GenOptions';
 import { registerView } from './views';
-import { hasMethod, newButton, removeButton, saveButton } from './recordScreen/buttons';
+import { newButton, removeButton, saveButton } from './recordScreen/buttons';
 import { saveHandler } from './recordScreen/flows';
 import { screenNames, type ScreenNames } from './recordScreen/names';
 import { VISUALIZATION, defineRecordView } from './recordScreen/recordView';
@@ -79,12 +77,10 @@ export function listViewModule(
   if (description.subTitle === undefined) description.subTitle = VISUALIZATION;
   description.buttons ??= [];
   const formOptionsNow = () => uniqueOptions[names.form] ?? formOptions;
-  if (description.deleteRole !== false && (description.deleteRole !== undefined || hasMethod(names.delete))) {
-    description.buttons.push(removeButton(names, description, formOptionsNow));
-  }
-  if (description.updateRole !== false && (description.updateRole !== undefined || hasMethod(names.save))) {
-    description.buttons.push(saveButton(names, description, formOptionsNow));
-  }
+  // The buttons are added whatever modules have loaded so far: their role tests
+  // read the role table when drawn, and a method it lacks answers no.
+  if (description.deleteRole !== false) description.buttons.push(removeButton(names, description, formOptionsNow));
+  if (description.updateRole !== false) description.buttons.push(saveButton(names, description, formOptionsNow));
 
   const listTemplate = options.noListing ? undefined : list.find((t) => t.name === names.list);
   if (listTemplate) {
@@ -92,8 +88,7 @@ export function listViewModule(
     const own = (listOptions.description ??= {});
     if (own.subTitle === undefined) own.subTitle = LIST_SUBTITLE;
     own.buttons ??= [];
-    const offered = !own.noInsertion && own.addRole !== false && (own.addRole !== undefined || hasMethod(names.save));
-    if (offered) own.buttons.push(newButton(names, own));
+    if (!own.noInsertion && own.addRole !== false) own.buttons.push(newButton(names, own));
   }
 
   FormSchema(names.save, saveHandler(names, formOptions), formOptions.formatDoc as DocFormatter | undefined);
@@ -119,14 +114,5 @@ export function listViewModule(
   return { names, hasList: !!listTemplate, description };
 }
 
-/**
- * A listing column's format: the label, in the schema named by the
- * definition's `insertingMethod`, of the option whose value is the cell's;
- * the value itself when no label is found.
- */
-export function GenOptionsListField(value: unknown, field: ListingField, _row: Row, definition: ListingDefinition): unknown {
-  const schema = definition.insertingMethod ? FormSchema.get(definition.insertingMethod) : undefined;
-  const options = schema?.field(field.name)?.options;
-  if (!Array.isArray(options)) return value;
-  return listFieldValue(options as OptionList, value);
-}
+/** The global format function of listing columns that show an option's label. */
+export const GenOptionsListField = listField;

@@ -5,6 +5,7 @@ import { nextTick } from 'vue';
 import { FileUpload } from '../../../both/lib/FileUpload';
 import { startTestClient } from '../navigation/testing/clientStore';
 import { aSchema, control, group, marks, mountForm, type FieldAttrs } from './testing/formFixture';
+import { LIVE_VALIDATION_MS } from './fieldBehaviour';
 
 let mounted: VueWrapper | null = null;
 
@@ -177,6 +178,15 @@ describe('choosing a file', () => {
     expect(input.files).toHaveLength(0);
     expect(marks('document')).toContain('has-error');
     expect(group('document').querySelector('.form-message')!.textContent).toBe(message);
+  });
+
+  it("keeps the refusal through the live validation of the field's change", async () => {
+    await form([{ name: 'document' }]);
+    vi.useFakeTimers();
+    choose({ name: 'foto.png', size: 100 });
+    vi.advanceTimersByTime(LIVE_VALIDATION_MS * 2);
+    expect(marks('document')).toContain('has-error');
+    expect(group('document').querySelector('.form-message')!.textContent).toBe('Permitido apenas doc, pdf, xls');
   });
 
   it('clears the refusal when the next file passes and shows its name', async () => {

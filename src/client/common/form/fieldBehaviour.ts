@@ -89,13 +89,16 @@ export function pointLink(group: HTMLElement, value: string): void {
   link.classList.toggle('no-link', !href);
 }
 
-/** Validates the whole form and reports the field and the form's validity (the live validation's timer end). */
-export function validateLive(form: FormInstance | undefined, name: string, group: HTMLElement, wasChange: boolean): void {
+/**
+ * Validates the whole form and reports the field and the form's validity (the live validation's
+ * timer end); `keepsMessage` leaves the field's shown message as it stands.
+ */
+export function validateLive(form: FormInstance | undefined, name: string, group: HTMLElement, wasChange: boolean, keepsMessage = false): void {
   if (!form?.element) return;
   const schema = FormSchema.get(form.id);
   if (!schema) return;
   const { errors } = schema.validate(readFormData(form.element), { stored: form.doc });
-  if (group.classList.contains('has-error') || form.formValidationWasFine) showFieldError(name, group, errors);
+  if (!keepsMessage && (group.classList.contains('has-error') || form.formValidationWasFine)) showFieldError(name, group, errors);
   const valid = errors === false;
   if (form.onValidationStatusChange && form.previousValidationStatus !== valid) {
     form.previousValidationStatus = valid;
@@ -120,13 +123,15 @@ export interface FieldBehaviour {
 
 export function fieldBehaviour(host: FieldHost): FieldBehaviour {
   let timer: ReturnType<typeof setTimeout> | null = null;
+  // a refused file's message stands until a file that passes is chosen
+  let fileRefused = false;
 
   const schedule = (wasChange: boolean) => {
     if (timer) clearTimeout(timer);
     timer = setTimeout(() => {
       timer = null;
       const group = host.group();
-      if (group) validateLive(host.form(), host.name(), group, wasChange);
+      if (group) validateLive(host.form(), host.name(), group, wasChange, fileRefused);
     }, LIVE_VALIDATION_MS);
   };
 
@@ -160,6 +165,7 @@ export function fieldBehaviour(host: FieldHost): FieldBehaviour {
     const types = FormSchema.get(form.id)?.field(host.name())?.fileTypes;
     if (!types?.length) return;
     const refusal = fileRefusal(file, types);
+    fileRefused = refusal !== null;
     if (refusal) {
       control.value = '';
       if (box) box.value = '';

@@ -35,16 +35,16 @@ describe('the connection bar', () => {
     expect(bar().exists()).toBe(false);
   });
 
-  it('after a loss shows "Sem conexão" with the retry time, then "Conectado" for 1.5 s', async () => {
+  it('after a loss shows "Aguardando conexão" with the retry time, then "Conectado" for 1.5 s', async () => {
     await set(up);
     await set({ status: 'waiting', connected: false, retryTime: Date.now() + 2400 });
     expect(bar().classes()).toEqual(['connection-status', 'status-waiting']);
-    expect(bar().find('.connection-text').text()).toBe('Sem conexão');
-    expect(bar().find('.connection-retry').text()).toBe('Aguardando conexão: nova tentativa em 3 s');
+    expect(bar().find('.connection-text').text()).toBe('Aguardando conexão');
+    expect(bar().find('.connection-retry').text()).toBe('nova tentativa em 3 s');
     expect(bar().find('.material-icons').text()).toBe('cloud_off');
     vi.advanceTimersByTime(1000);
     await nextTick();
-    expect(bar().find('.connection-retry').text()).toBe('Aguardando conexão: nova tentativa em 2 s');
+    expect(bar().find('.connection-retry').text()).toBe('nova tentativa em 2 s');
     await set({ status: 'connecting', retryTime: null });
     expect(bar().text()).toContain('Conectando...');
     await set(up);

@@ -20,8 +20,9 @@ export function statusText(status: string): string {
       return 'Conectado';
     case 'connecting':
       return 'Conectando...';
-    // down between attempts: the retry line says the rest
+    // down between attempts: the retry line says when the next one comes
     case 'waiting':
+      return 'Aguardando conexão';
     default:
       return 'Sem conexão';
   }
@@ -72,7 +73,7 @@ export function useConnectionBar(status: ConnectionStatus): ConnectionBarState {
     retryText: computed(() => {
       if (status.status !== 'waiting' || status.retryTime === null) return '';
       const seconds = Math.max(0, Math.ceil((status.retryTime - now.value) / 1000));
-      return `Aguardando conexão: nova tentativa em ${seconds} s`;
+      return `nova tentativa em ${seconds} s`;
     }),
     icon: computed(() => (status.connected ? 'cloud_done' : 'cloud_off')),
     className: computed(() => ['connection-status', `status-${status.status}`]),

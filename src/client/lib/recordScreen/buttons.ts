@@ -7,14 +7,18 @@ import { deleteRecord } from './flows';
 import type { ScreenNames } from './names';
 import type { RoleSource, ScreenOptions, ViewDescription } from './types';
 
-export function hasMethod(name: string): boolean {
+function hasMethod(name: string): boolean {
   return Object.hasOwn(AutoRoleMethod.methods, name);
 }
 
-/** The pairs a button requires: the description's role when given, else the method's pairs for the user. */
+/**
+ * The pairs a button requires, when it is drawn: the description's role when given,
+ * else the method's pairs; a method the role table lacks answers no.
+ */
 function roleOf(given: RoleSource | false | undefined, method: string): (frame: ViewFrameData) => unknown {
   return (frame) => {
-    if (given !== undefined && given !== false) return typeof given === 'function' ? given(frame) : given;
+    if (given === false) return false;
+    if (given !== undefined) return typeof given === 'function' ? given(frame) : given;
     return hasMethod(method) ? AutoRoleMethod.methods[method]!.getInternalRoles() : false;
   };
 }

@@ -20,7 +20,7 @@ import { resetToasts } from '../../common/toast/Toast';
 import { setAddressContext } from '../address';
 import { setConnectionStatusSource } from '../connectionStatus';
 import { countRoute, resetHistoryForTests, startHistoryTracker } from '../history';
-import { GenOptionsListField, extData, listViewModule, recordViewProps, type ScreenOptions, type ViewDescription } from '../listViewModule';
+import { extData, listViewModule, recordViewProps, type ScreenOptions, type ViewDescription } from '../listViewModule';
 import { pageAddress, navigate } from '../location';
 import { ROUTE_DATA, type RouteData } from '../routeData';
 import { SavingToCloud, resetSavingToCloudForTests } from '../SavingToCloud';
@@ -107,23 +107,31 @@ interface Declared {
   remove: Answered;
 }
 
+/** When the screen's methods join the role table: before the declaration, after it, or never. */
+type MethodsLoad = 'before' | 'after' | 'never';
+
 function declare(
-  options: { description?: ViewDescription; form?: ScreenOptions; list?: ScreenOptions; save?: unknown; remove?: unknown; methods?: boolean } = {},
+  options: { description?: ViewDescription; form?: ScreenOptions; list?: ScreenOptions; save?: unknown; remove?: unknown; methods?: MethodsLoad } = {},
 ): Declared {
   const name = `thing${++serial}`;
   const capital = `${name[0]!.toUpperCase()}${name.slice(1)}`;
   FormSchema({ name: `form${capital}`, fields: { name: { label: 'Nome', required: true } } });
-  const save = aMethod(`form${capital}`, options.save ?? saved(NEW));
-  const remove = aMethod(`delete${capital}`, options.remove ?? RESPONSE.REMOVED.done());
-  if (options.methods === false) {
-    delete AutoRoleMethod.methods[`form${capital}`];
-    delete AutoRoleMethod.methods[`delete${capital}`];
-  }
+  const methods = options.methods ?? 'before';
+  const defineMethods = () => ({
+    save: aMethod(`form${capital}`, options.save ?? saved(NEW)),
+    remove: aMethod(`delete${capital}`, options.remove ?? RESPONSE.REMOVED.done()),
+  });
+  const early = methods === 'after' ? undefined : defineMethods();
   listViewModule(templates(name), { title: 'Coisas', ...options.description }, {}, () => {}, {
     [name]: { doc: 'CredentialType', ...options.form },
     [`${name}List`]: options.list ?? {},
   });
-  return { name, save, remove };
+  const made = early ?? defineMethods();
+  if (methods === 'never') {
+    delete AutoRoleMethod.methods[`form${capital}`];
+    delete AutoRoleMethod.methods[`delete${capital}`];
+  }
+  return { name, ...made };
 }
 
 const route = reactive<RouteData>({ appId: 'vesk', appViewName: '', ext: {} });
@@ -161,7 +169,8 @@ describe('the buttons of a record screen', () => {
     ],
     ['without "Remover" and with its own save label', { description: { deleteRole: false }, form: { saveLabel: 'Enviar' } }, ['Enviar'], ['Enviar'], ['Novo']],
     ['that only creates records', { description: { disableEdit: true } }, ['Salvar'], ['Remover'], ['Novo']],
-    ['without methods in the role table', { methods: false }, [], [], []],
+    ['without methods in the role table', { methods: 'never' }, [], [], []],
+    ['whose methods load after the screen is declared', { methods: 'after' }, ['Salvar'], ['Remover', 'Salvar'], ['Novo']],
     ['whose list has no insertion', { list: { description: { noInsertion: true } } }, ['Salvar'], ['Remover', 'Salvar'], []],
     [
       'whose roles are given as functions that refuse, and whose list refuses "Novo"',
@@ -478,33 +487,5 @@ describe('extData', () => {
   it('falls back to the address', () => {
     navigate('/vesk/thing/id/Ab3dEf5hJk7mNp9qR/view/1');
     expect(extData.call(undefined, 'view', '1')).toBe(true);
-  });
-});
-
-describe('GenOptionsListField', () => {
-  FormSchema({
-    name: 'formGenOptionsThing',
-    fields: {
-      kind: {
-        options: [
-          { value: 2, label: 'Próprio' },
-          { value: 3, label: '' },
-        ],
-      },
-      free: {},
-    },
-  });
-  const definition = { fields: [], insertingMethod: 'formGenOptionsThing' };
-  it.each([
-    ['a stored value with a label', 'kind', '2', 'Próprio'],
-    ['a value no option has', 'kind', 7, 7],
-    ['an option with an empty label', 'kind', 3, 3],
-    ['a field without options', 'free', 2, 2],
-  ])('shows %s', (_name, field, value, shown) => {
-    expect(GenOptionsListField(value, { name: field }, { _id: 'x' }, definition)).toBe(shown);
-  });
-
-  it('shows the value when the definition names no registered schema', () => {
-    expect(GenOptionsListField(2, { name: 'kind' }, { _id: 'x' }, { fields: [], insertingMethod: 'formNothing' })).toBe(2);
   });
 });

@@ -1,13 +1,13 @@
-// The site's icon files, bundled with the client: name -> address.
-const files = import.meta.glob<string>('./icons/*.svg', { eager: true, query: '?url', import: 'default' });
+// The site's icon drawings, served from its icon folder: "/icon/<name>.svg".
+declare const __APP_ICON_NAMES__: readonly string[];
 
-const byName = new Map(Object.entries(files).map(([path, url]) => [path.slice('./icons/'.length, -'.svg'.length), url]));
+const names = new Set<string>(__APP_ICON_NAMES__);
 
-/** The address of an icon file; a name without a bundled drawing points into the site's icon folder. */
+/** The address of an icon file. */
 export function appIconUrl(name: string): string {
-  return byName.get(name) ?? `../icon/${name}.svg`;
+  return `/icon/${name}.svg`;
 }
 
 export function hasAppIcon(name: string): boolean {
-  return byName.has(name);
+  return names.has(name);
 }

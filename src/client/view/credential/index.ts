@@ -1,7 +1,5 @@
 // Accreditation periods: the credential form, also the program screen's
 // dialog for a new one, and the list of every credential.
-// the builder reads the role table when the screen is declared, so the methods come first
-import '../../../both/lib/methods';
 import { Credential, CredentialType } from '../../../both/collection';
 import { Util } from '../../../both/lib/Util';
 import type { ListingDefinition } from '../../common/listing';

@@ -1,6 +1,4 @@
 // The commission's logins: the list of system users and the form of one login.
-// the builder reads the role table when the screen is declared, so the methods come first
-import '../../../both/lib/methods';
 import { PRU } from '../../../both/collection';
 import { RolesSelectOptions } from '../../../both/lib/RolesSelectOptions';
 import { Util } from '../../../both/lib/Util';

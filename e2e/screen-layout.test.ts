@@ -1,0 +1,134 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ProgramsFixture } from '../src/server/testing/fixtures/programs';
+import { cuttableSocket } from './support/accountRoads';
+import { closeWithBrowser, newPage, screenshot, startWithBrowser } from './support/browser';
+import { startFixtureServer, type FixtureServer } from './support/fixtureServer';
+import { pageAs, settled } from './support/pages';
+
+const DESKTOP = { width: 1366, height: 768 };
+const PHONE = { width: 390, height: 844 };
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The boxes of the weekday names' own text, which overflow their cells when too wide. */
+function weekdayTextBoxes(page: Page): Promise<Array<{ text: string; box: Box; cell: Box }>> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.date-picker-frame .dp--calendar-header-item')].map((cell) => {
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      const { x, y, width, height } = range.getBoundingClientRect();
+      const c = cell.getBoundingClientRect();
+      return { text: cell.textContent!.trim(), box: { x, y, width, height }, cell: { x: c.x, y: c.y, width: c.width, height: c.height } };
+    }),
+  );
+}
+
+describe('the screens of the first road, as a new user sees them', () => {
+  let server: FixtureServer;
+  let browser: Browser;
+  let fixture: ProgramsFixture;
+
+  beforeAll(async () => {
+    ({ server, browser } = await startWithBrowser(startFixtureServer()));
+    fixture = await server.programs();
+  });
+
+  afterAll(() => closeWithBrowser(browser, server));
+
+  it.each([
+    ['desktop', DESKTOP],
+    ['phone', PHONE],
+  ])('shows each weekday name of the date picker on its own, at the %s width', async (_name, viewport) => {
+    const { page, close } = await pageAs(browser, server, fixture.commission, viewport);
+    await page.goto(`${server.url}/vesk/credential`);
+    await page.locator('[name=startDate]').click();
+    await page.locator('.date-picker-frame .dp--calendar-header-item').first().waitFor();
+    const names = await weekdayTextBoxes(page);
+    expect(names.map((n) => n.text)).toEqual(['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb']);
+    for (const [i, name] of names.entries()) {
+      expect(name.box.x, name.text).toBeGreaterThanOrEqual(name.cell.x);
+      expect(name.box.x + name.box.width, name.text).toBeLessThanOrEqual(name.cell.x + name.cell.width);
+      if (i > 0) expect(overlap(names[i - 1]!.box, name.box), `${names[i - 1]!.text} and ${name.text}`).toBe(false);
+    }
+    await close();
+  });
+
+  it('keeps the side drawer and its logout below the connection bar while the connection is down', async () => {
+    const { page, close } = await pageAs(browser, server, fixture.commission, { width: 800, height: 900 });
+    const socket = await cuttableSocket(page);
+    await page.goto(`${server.url}/vesk/oficioList`);
+    await page.locator('.listing').waitFor();
+    await page.locator('.left-button').click();
+    await page.locator('#mainDrawer.open').waitFor();
+    socket.cut();
+    const bar = page.locator('.connection-status');
+    await bar.waitFor();
+    const logout = page.locator('#mainDrawer .logout');
+    const [barBox, logoutBox] = [await bar.boundingBox(), await logout.boundingBox()];
+    expect(logoutBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
+    // the logout is what a click at its middle reaches
+    const reached = await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('#mainDrawer .logout'), {
+      x: logoutBox!.x + logoutBox!.width / 2,
+      y: logoutBox!.y + logoutBox!.height / 2,
+    });
+    expect(reached).toBe(true);
+    await screenshot(page, 'layout-drawer-under-connection-bar');
+    socket.restore();
+    await bar.waitFor({ state: 'detached', timeout: 30_000 });
+    expect(await page.evaluate(() => document.body.classList.contains('connection-bar-shown'))).toBe(false);
+    await close();
+  });
+
+  it("keeps a refused file type's message through live validation until a file that passes is chosen", async () => {
+    const { page, close } = await pageAs(browser, server, fixture.commission, DESKTOP);
+    await page.goto(`${server.url}/vesk/oficio`);
+    await page.locator('#formOficio').waitFor();
+    // a refused submission marks the subject, whose live validation later clears its mark
+    await page.locator('.action-bar .ab', { hasText: 'Enviar' }).click();
+    await page.locator('[de=subject].has-error').waitFor();
+    const file = page.locator('#formOficio input[type=file][name=file]');
+    await file.setInputFiles({ name: 'foto.exe', mimeType: 'application/octet-stream', buffer: Buffer.from('x') });
+    const message = page.locator('[de=file] .form-message');
+    await message.filter({ hasText: /^Permitido apenas / }).waitFor();
+    // typed after the file's change, so its live validation runs after the file field's
+    await page.locator('#formOficio [name=subject]').pressSequentially('Assunto');
+    await page.locator('[de=subject]:not(.has-error)').waitFor();
+    expect(await message.textContent()).toMatch(/^Permitido apenas /);
+    expect(await page.locator('[de=file]').getAttribute('class')).toContain('has-error');
+
+    await file.setInputFiles({ name: 'oficio.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') });
+    await page.locator('[de=file]:not(.has-error)').waitFor();
+    await close();
+  });
+
+  it('serves the logos and icons at the addresses the pages name, and keeps the phone header logo clear of the top edge', async () => {
+    for (const [path, type] of [
+      ['/img/logo.png', 'image/png'],
+      ['/img/logo-box-white.png', 'image/png'],
+      ['/icon/ENVIAR-2.svg', 'image/svg+xml'],
+    ]) {
+      const answer = await fetch(`${server.url}${path}`);
+      expect(answer.status, path).toBe(200);
+      expect(answer.headers.get('content-type'), path).toContain(type);
+    }
+    const { page, errors, close } = await newPage(browser, { viewport: PHONE });
+    await page.goto(`${server.url}/vesk?phone=1`);
+    const logo = page.locator('.action-bar img.l2HeaderLogo');
+    await logo.waitFor();
+    await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('.action-bar img.l2HeaderLogo')?.naturalWidth ?? 0) > 0);
+    await settled(page);
+    const [logoBox, barBox] = [await logo.boundingBox(), await page.locator('.action-bar').boundingBox()];
+    expect(logoBox!.y - barBox!.y).toBeGreaterThanOrEqual(8);
+    await screenshot(page, 'layout-phone-header-logo');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
