@@ -37,8 +37,8 @@ export function startHistoryTracker(target: HistoryBrowser, loaded = document.re
  * save and reruns of the same route leave the depth as it is.
  */
 export function countRoute(address: string, view: string, move: Move): void {
-  if (!state.loaded) return;
-  if (state.lastAddress === undefined) {
+  // before the page's load event a route only sets the place counting starts from
+  if (!state.loaded || state.lastAddress === undefined) {
     // the view is remembered too: otherwise the first move between two records of one view would count
     state.lastAddress = address;
     state.lastView = view;
