@@ -22,7 +22,11 @@ const HEARTBEAT_MS = 30_000;
 
 export interface LiveServerOptions {
   databasePath: string;
+  /** How many subscriptions one connection may hold; more are refused with an error. */
+  maxSubscriptionsPerConnection?: number;
 }
+
+const DEFAULT_MAX_SUBSCRIPTIONS = 100;
 
 export type UserChangeHook = (session: Session, previous: string | null) => void;
 
@@ -35,8 +39,10 @@ export class LiveServer {
   private readonly userChangeHooks: UserChangeHook[] = [];
   private readonly closeHooks: Array<(s: Session) => void> = [];
   private heartbeat: NodeJS.Timeout | null = null;
+  private readonly maxSubscriptions: number;
 
   constructor(options: LiveServerOptions) {
+    this.maxSubscriptions = options.maxSubscriptionsPerConnection ?? DEFAULT_MAX_SUBSCRIPTIONS;
     setRuntimeSide('server');
     this.storage = new Storage(options.databasePath);
     this.storage.onChange((changes) => this.engine.onChanges(changes));
@@ -126,7 +132,7 @@ export class LiveServer {
       {
         engine: this.engine,
         results: this.results,
-        flush: () => this.engine.flush(),
+        maxSubscriptions: this.maxSubscriptions,
         onClose: (s) => {
           this.sessions.delete(s);
           for (const fn of this.closeHooks) fn(s);
@@ -166,7 +172,6 @@ export class LiveServer {
     for (const ws of this.wss.clients) ws.terminate();
     for (const s of [...this.sessions]) s.close();
     await new Promise<void>((r) => this.wss.close(() => r()));
-    this.engine.flush();
     this.storage.close();
     setCollectionDriverFactory(null);
   }

@@ -1,19 +1,34 @@
 // Per connection, each document is sent once even when several sources
-// (subscriptions, or cursors within one) carry it; a field comes from the
-// first source that holds it.
+// (subscriptions, or cursors within one) carry it. A field comes from the
+// source of lowest rank that holds it: ranks follow the order in which the
+// connection subscribed, so which source wins never depends on the order of
+// reruns.
 import { equals } from '../shared/codec';
 import type { ServerMessage } from '../shared/protocol';
 
 type Fields = Record<string, unknown>;
 
+export interface SourceRef {
+  readonly key: string;
+  readonly rank: number;
+}
+
+interface Held {
+  rank: number;
+  fields: Fields;
+}
+
 interface DocView {
-  sources: Map<string, Fields>;
+  sources: Map<string, Held>;
   sent: Fields;
 }
 
 function merge(view: DocView): Fields {
+  // one source: its fields object itself, shared with every connection it was sent to
+  if (view.sources.size === 1) return view.sources.values().next().value!.fields;
   const out: Fields = {};
-  for (const fields of view.sources.values()) {
+  const ordered = [...view.sources.values()].sort((a, b) => a.rank - b.rank);
+  for (const { fields } of ordered) {
     for (const [k, v] of Object.entries(fields)) if (!(k in out)) out[k] = v;
   }
   return out;
@@ -25,7 +40,7 @@ export class MergeBox {
   constructor(private readonly send: (m: ServerMessage) => void) {}
 
   /** Sets (or with `undefined` removes) what one source says about one document. */
-  set(source: string, collection: string, id: string, fields: Fields | undefined): void {
+  set(source: SourceRef, collection: string, id: string, fields: Fields | undefined): void {
     let docs = this.collections.get(collection);
     if (!docs) {
       if (!fields) return;
@@ -35,16 +50,16 @@ export class MergeBox {
     let view = docs.get(id);
     if (!view) {
       if (!fields) return;
-      view = { sources: new Map([[source, fields]]), sent: {} };
+      view = { sources: new Map([[source.key, { rank: source.rank, fields }]]), sent: fields };
       docs.set(id, view);
-      view.sent = fields;
-      this.send({ msg: 'added', collection, id, fields: view.sent });
+      this.send({ msg: 'added', collection, id, fields });
       return;
     }
-    if (fields) view.sources.set(source, fields);
-    else if (!view.sources.delete(source)) return;
+    if (fields) view.sources.set(source.key, { rank: source.rank, fields });
+    else if (!view.sources.delete(source.key)) return;
     if (view.sources.size === 0) {
       docs.delete(id);
+      if (docs.size === 0) this.collections.delete(collection);
       this.send({ msg: 'removed', collection, id });
       return;
     }
