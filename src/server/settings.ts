@@ -48,6 +48,8 @@ export interface PrivateSettings {
   rateLimits: { loginPerAddressPerMinute: number; loginPerConnectionPerMinute: number };
   /** The JSON file of title-exam scores that `revOvoZerid` answers from. */
   scoreTable: string;
+  /** How many subscriptions one connection may hold (100 unless set). */
+  maxSubscriptionsPerConnection: number;
 }
 
 export interface Settings {
@@ -102,5 +104,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   p.uploadDirectory = resolve(p.uploadDirectory);
   p.outboxDirectory = resolve(p.outboxDirectory);
   p.scoreTable = resolve(p.scoreTable ?? DEFAULT_SCORE_TABLE);
+  p.maxSubscriptionsPerConnection ??= 100;
   return s;
 }
