@@ -3,6 +3,7 @@
 import { WebSocket } from 'ws';
 import { parse, stringify } from '../shared/codec';
 import type { ServerMessage } from '../shared/protocol';
+import { Random } from '../shared/random';
 import { until } from './harness';
 
 export interface RawClient {
@@ -36,7 +37,7 @@ export async function rawClient(url: string, presentedSecret?: string): Promise<
     received,
     send,
     async call(id, method, ...params) {
-      send({ msg: 'method', id, method, params, randomSeed: `seed-${id}` });
+      send({ msg: 'method', id, method, params, randomSeed: Random.id(20) });
       await waitFor((m): m is ServerMessage => m.msg === 'updated' && m.methods.includes(id), `updated of ${id}`);
       return received.find((m): m is Extract<ServerMessage, { msg: 'result' }> => m.msg === 'result' && m.id === id)!;
     },
