@@ -3,7 +3,9 @@
 // field never depends on the order of reruns; and a connection cannot take
 // what belongs to another (answers) or more than its share (subscriptions).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Connection } from './client/connection';
+import { WebSocket } from 'ws';
+import { Connection, type SocketFactory } from './client/connection';
+import { parse } from './shared/codec';
 import type { ServerMessage } from './shared/protocol';
 import { Random } from './shared/random';
 import './testing/fixture-app';
@@ -70,6 +72,44 @@ describe('a call resent after a reconnection', () => {
   });
 });
 
+/** Sockets that lose the connection, instead of passing it on, at the 'updated' notice of the first call answering `result`. */
+function losingUpdatedAfter(result: unknown): SocketFactory {
+  let callId: string | null = null;
+  let lost = false;
+  return (url) => socketLosing(url, (m) => {
+    if (lost) return false;
+    if (m.msg === 'result' && m.result === result) callId = m.id;
+    lost = m.msg === 'updated' && callId !== null && m.methods.includes(callId);
+    return lost;
+  });
+}
+
+function socketLosing(url: string, loses: (m: ServerMessage) => boolean) {
+  const ws = new WebSocket(url);
+  const socket = {
+    get readyState() {
+      return ws.readyState;
+    },
+    send: (data: string) => ws.send(data),
+    close: () => ws.close(),
+    onopen: null as ((ev: unknown) => void) | null,
+    onclose: null as ((ev: unknown) => void) | null,
+    onerror: null as ((ev: unknown) => void) | null,
+    onmessage: null as ((ev: { data: unknown }) => void) | null,
+  };
+  ws.on('open', () => socket.onopen?.(null));
+  ws.on('close', () => socket.onclose?.(null));
+  ws.on('error', () => socket.onerror?.(null));
+  ws.on('message', (data) => {
+    if (loses(parse<ServerMessage>(data.toString()))) {
+      ws.close();
+      return;
+    }
+    socket.onmessage?.({ data: data.toString() });
+  });
+  return socket;
+}
+
 describe('the merge of sources', () => {
   it.each([
     ['the listing first', ['itemLabels', 'myItems']],
@@ -87,6 +127,22 @@ describe('the merge of sources', () => {
     c.reconnect();
     await until(() => c.status.connected, 3000, 'reconnection');
     await callAsync(c, 'whoami');
+    expect(c.store.get('items').get(id)).toEqual({ _id: id, label: 'listed' });
+  });
+
+  it('shows the server’s version of what a call wrote when the connection dropped between its result and its last writes', async () => {
+    await client(); // the harness's drivers are set up by the first client
+    const c = new Connection(server.url, { retryBaseMs: 50, socketFactory: losingUpdatedAfter('stamped') });
+    clients.push(c);
+    await until(() => c.status.connected, 5000, 'connection');
+    const owner = unique('u');
+    const id = (await callAsync(c, 'put', { label: 'listed', owner })) as string;
+    await callAsync(c, 'actAs', owner);
+    await Promise.all([c.subscribe('itemLabels').whenReady(), c.subscribe('myItems').whenReady()]);
+    const stamped = callAsync(c, 'setStamp', id);
+    // the new connection has no login: only the listing's fields remain
+    await until(() => !('stamp' in (c.store.get('items').get(id) ?? {})), 3000, 'the server’s version');
+    await expect(stamped).resolves.toBe('stamped');
     expect(c.store.get('items').get(id)).toEqual({ _id: id, label: 'listed' });
   });
 
