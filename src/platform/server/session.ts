@@ -27,6 +27,12 @@ export interface SessionHooks {
   onUserChange?(session: Session, previous: string | null): void;
 }
 
+/** The longest stretch one connection's queue holds the event loop. */
+const QUEUE_SLICE_MS = 5;
+
+/** Built once: a flood of refused subscriptions must cost little more than reading them. */
+const TOO_MANY_SUBSCRIPTIONS = new MethodError('too-many-subscriptions', 'Limite de assinaturas desta conexão atingido').toWire();
+
 const subscriptionKey = (name: string, params: unknown[]): string => `${name}\u0000${stringify(params)}`;
 
 export class Session implements SubscriptionHost, SecretHolder {
@@ -44,6 +50,7 @@ export class Session implements SubscriptionHost, SecretHolder {
   private subscriptionOrder = 0;
   private readonly queue: Task[] = [];
   private blocked = false;
+  private resumeScheduled = false;
   private closed = false;
   private readonly closeCallbacks: Array<() => void> = [];
   private connected = false;
@@ -142,18 +149,29 @@ export class Session implements SubscriptionHost, SecretHolder {
   }
 
   private process(): void {
+    if (this.resumeScheduled) return;
+    // a long queue (a flood of messages) is worked through in slices, so other connections are served between them
+    const until = performance.now() + QUEUE_SLICE_MS;
     while (!this.blocked && !this.closed && this.queue.length) {
       const t = this.queue.shift()!;
       if (t.kind === 'sub') this.startSubscription(t.msg);
       else if (t.kind === 'unsub') this.stopSubscription(t.id);
       else this.startMethod(t.msg);
+      if (this.queue.length && performance.now() > until) {
+        this.resumeScheduled = true;
+        setImmediate(() => {
+          this.resumeScheduled = false;
+          this.process();
+        });
+        return;
+      }
     }
   }
 
   private startSubscription(m: Extract<ClientMessage, { msg: 'sub' }>): void {
     if (this.subs.has(m.id)) return;
     if (this.subs.size >= this.hooks.maxSubscriptions) {
-      this.sendNosubFor(m.id, new MethodError('too-many-subscriptions', 'Limite de assinaturas desta conexão atingido').toWire());
+      this.sendNosubFor(m.id, TOO_MANY_SUBSCRIPTIONS);
       return;
     }
     const key = subscriptionKey(m.name, m.params);
