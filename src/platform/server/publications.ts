@@ -85,10 +85,6 @@ export class Subscription {
     return this.readySent;
   }
 
-  get isStopped(): boolean {
-    return this.stopped;
-  }
-
   private context(): PublicationContext {
     const sub = this;
     const box = this.host.mergeBox;
