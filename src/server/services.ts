@@ -16,7 +16,7 @@ export interface Services {
 
 export function startServices(settings: Settings): Services {
   const p = settings.private;
-  const live = new LiveServer({ databasePath: p.databasePath, trustedProxies: p.trustedProxies });
+  const live = new LiveServer({ databasePath: p.databasePath, trustedProxies: p.trustedProxies, maxSubscriptionsPerConnection: p.maxSubscriptionsPerConnection });
   const mailer = new Mailer({ from: p.mailFrom, smtp: p.smtp, outboxDirectory: p.smtp ? undefined : p.outboxDirectory });
   // read at send time: the server learns its address only once it listens
   setMailService(mailer);

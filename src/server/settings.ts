@@ -55,6 +55,8 @@ export interface PrivateSettings {
   uploadQuotaMegabytes: number;
   /** The JSON file of title-exam scores that `revOvoZerid` answers from. */
   scoreTable: string;
+  /** How many subscriptions one connection may hold (100 unless set). */
+  maxSubscriptionsPerConnection: number;
 }
 
 export interface Settings {
@@ -122,5 +124,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // a settings file of an earlier version has no limit per network address
   p.rateLimits.loginPerNetworkAddressPerMinute ??= 60;
   p.uploadQuotaMegabytes = positive(p.uploadQuotaMegabytes, 'uploadQuotaMegabytes', DEFAULT_UPLOAD_QUOTA_MB);
+  p.maxSubscriptionsPerConnection ??= 100;
   return s;
 }

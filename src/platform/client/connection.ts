@@ -92,8 +92,8 @@ export class Connection {
   readonly store = new LocalStore();
   readonly status: ConnectionStatus = reactive({ status: 'connecting', connected: false, retryCount: 0, retryTime: null });
   readonly userId: ShallowRef<string | null> = shallowRef(null);
-  /** Stable per page: the server uses it to answer a resent call once. */
-  readonly clientKey = Random.secret(16);
+  /** Issued by the server at the first connection and presented at each reconnection: a resent call is answered once. */
+  private serverSecret: string | null = null;
   private socket: SocketLike | null = null;
   private readonly subs = new Map<string, SubRecord>();
   private readonly subsByKey = new Map<string, SubRecord>();
@@ -141,7 +141,7 @@ export class Connection {
     }
     this.socket = socket;
     socket.onopen = () => {
-      this.rawSend({ msg: 'connect', session: this.clientKey, version: 1 });
+      this.rawSend(this.serverSecret ? { msg: 'connect', session: this.serverSecret, version: 1 } : { msg: 'connect', version: 1 });
     };
     socket.onmessage = (ev) => {
       this.lastMessageAt = Date.now();
@@ -165,7 +165,11 @@ export class Connection {
     this.allSent = false;
     this.stopHeartbeat();
     this.status.connected = false;
-    for (const o of this.outstanding.values()) if (!o.gotResult) o.sent = false;
+    // a call whose writes were not all announced is resent too: the server answers it again from its first run
+    for (const o of this.outstanding.values()) {
+      o.sent = false;
+      o.gotResult = false;
+    }
     if (this.wantOnline) this.scheduleRetry();
     else this.status.status = 'offline';
   }
@@ -243,6 +247,7 @@ export class Connection {
   private handle(m: ServerMessage): void {
     switch (m.msg) {
       case 'connected':
+        this.serverSecret = m.session;
         return this.onConnected();
       case 'added':
       case 'changed':

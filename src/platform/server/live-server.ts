@@ -25,7 +25,11 @@ export interface LiveServerOptions {
   databasePath: string;
   /** Proxies whose forwarding header names the client; any other peer is the client itself. */
   trustedProxies?: readonly string[];
+  /** How many subscriptions one connection may hold; more are refused with an error. */
+  maxSubscriptionsPerConnection?: number;
 }
+
+const DEFAULT_MAX_SUBSCRIPTIONS = 100;
 
 export type UserChangeHook = (session: Session, previous: string | null) => void;
 
@@ -40,8 +44,10 @@ export class LiveServer {
   private heartbeat: NodeJS.Timeout | null = null;
   private readonly sockets = new WeakMap<Session, WebSocket>();
   private readonly trustedProxies: readonly string[];
+  private readonly maxSubscriptions: number;
 
   constructor(options: LiveServerOptions) {
+    this.maxSubscriptions = options.maxSubscriptionsPerConnection ?? DEFAULT_MAX_SUBSCRIPTIONS;
     setRuntimeSide('server');
     this.trustedProxies = options.trustedProxies ?? [];
     this.storage = new Storage(options.databasePath);
@@ -131,7 +137,7 @@ export class LiveServer {
       {
         engine: this.engine,
         results: this.results,
-        flush: () => this.engine.flush(),
+        maxSubscriptions: this.maxSubscriptions,
         onClose: (s) => {
           this.sessions.delete(s);
           for (const fn of this.closeHooks) fn(s);
@@ -178,7 +184,6 @@ export class LiveServer {
     for (const ws of this.wss.clients) ws.terminate();
     for (const s of [...this.sessions]) s.close();
     await new Promise<void>((r) => this.wss.close(() => r()));
-    this.engine.flush();
     this.storage.close();
     setCollectionDriverFactory(null);
   }

@@ -1,15 +1,20 @@
 // Publications: a handler answers cursors (or sends documents itself); when a
-// write touches what a live subscription reads, it is brought up to date and
+// write touches what a live subscription read, it is brought up to date and
 // only the differences reach the client.
 import type { Collection, Cursor } from '../shared/collection';
-import { equals, clone } from '../shared/codec';
+import { clone } from '../shared/codec';
 import { MethodError, isMethodError, type WireError } from '../shared/errors';
 import type { ConnectionInfo } from '../shared/invocation';
-import { compileMatcher, projector, type Doc, type Matcher } from '../shared/query';
-import { serverContext } from './context';
-import type { MergeBox } from './merge-box';
-import type { DocChange } from './storage';
+import type { Doc } from '../shared/query';
+import { serverContext, type ReadTracker } from './context';
+import { CursorSource } from './cursor-source';
+import type { MergeBox, SourceRef } from './merge-box';
+import type { PublicationEngine } from './publication-engine';
+import { ReadWatch, type Read } from './read-watch';
 import { log } from './log';
+import type { DocChange } from './storage';
+
+export { PublicationEngine } from './publication-engine';
 
 export interface PublicationContext {
   readonly userId: string | null;
@@ -31,130 +36,59 @@ export interface SubscriptionHost {
   readonly userId: string | null;
   readonly mergeBox: MergeBox;
   readonly connection: ConnectionInfo;
-  sendReady(subId: string): void;
-  sendNosub(subId: string, error?: WireError): void;
-  dropSubscription(subId: string): void;
+  sendReady(sub: Subscription): void;
+  sendNosub(sub: Subscription, error?: WireError): void;
+  dropSubscription(sub: Subscription): void;
 }
 
 type Fields = Record<string, unknown>;
 
-/** What a written document publishes, shared by every cursor without projection. */
-const sharedFields = new WeakMap<Doc, Fields>();
+/** Rank slots per subscription: its own documents first, then its cursors in order. */
+const RANK_SLOTS = 1 << 16;
 
-class CursorSource {
-  readonly key: string;
-  readonly collection: string;
-  private readonly matcher: Matcher;
-  private readonly project: ((d: Doc) => Doc) | null;
-  readonly simple: boolean;
-  docs = new Map<string, Fields>();
-
-  constructor(
-    readonly sub: Subscription,
-    index: number,
-    readonly cursor: Cursor<Doc>,
-  ) {
-    this.key = `${sub.id}#${index}`;
-    this.collection = cursor.collection.name;
-    this.matcher = compileMatcher(cursor.selector);
-    this.project = projector(cursor.options.fields);
-    this.simple = !cursor.options.limit && !cursor.options.skip;
-  }
-
-  private publishable(doc: Doc): Fields {
-    const shareable = !this.project && this.cursor.collection.serverOnlyFields.length === 0;
-    if (shareable) {
-      const hit = sharedFields.get(doc);
-      if (hit) return hit;
-    }
-    const out = this.fieldsOf(doc);
-    if (shareable) sharedFields.set(doc, out);
-    return out;
-  }
-
-  private fieldsOf(doc: Doc): Fields {
-    const shown = this.project ? this.project(doc) : doc;
-    const out: Fields = {};
-    const hidden = this.cursor.collection.serverOnlyFields;
-    for (const k of Object.keys(shown)) if (k !== '_id' && !hidden.includes(k)) out[k] = shown[k];
-    return out;
-  }
-
-  /** Full evaluation: sends what changed since the last one. */
-  refresh(): void {
-    const next = new Map<string, Fields>();
-    for (const d of this.cursor.collection.driver.find(this.cursor.selector, this.cursor.options)) next.set(d._id, this.publishable(d));
-    this.replace(next);
-  }
-
-  replace(next: Map<string, Fields>): void {
-    const box = this.sub.host.mergeBox;
-    for (const [id, fields] of next) {
-      const prev = this.docs.get(id);
-      if (!prev || !equals(prev, fields)) box.set(this.key, this.collection, id, fields);
-    }
-    for (const id of this.docs.keys()) if (!next.has(id)) box.set(this.key, this.collection, id, undefined);
-    this.docs = next;
-  }
-
-  apply(changes: DocChange[]): void {
-    if (!this.simple) {
-      this.refresh();
-      return;
-    }
-    const box = this.sub.host.mergeBox;
-    for (const c of changes) {
-      const inNow = c.after !== undefined && this.matcher.test(c.after);
-      if (inNow) {
-        const fields = this.publishable(c.after!);
-        const prev = this.docs.get(c.id);
-        if (prev && equals(prev, fields)) continue;
-        this.docs.set(c.id, fields);
-        box.set(this.key, this.collection, c.id, fields);
-      } else if (this.docs.has(c.id)) {
-        this.docs.delete(c.id);
-        box.set(this.key, this.collection, c.id, undefined);
-      }
-    }
-  }
-
-  stop(): void {
-    const box = this.sub.host.mergeBox;
-    for (const id of this.docs.keys()) box.set(this.key, this.collection, id, undefined);
-    this.docs.clear();
-  }
-}
+const isThenable = (v: unknown): v is PromiseLike<unknown> => typeof (v as { then?: unknown } | null)?.then === 'function';
 
 export class Subscription {
+  /** The client's ids for this subscription: the same name and arguments share one. */
+  readonly ids = new Set<string>();
+  readonly key: string;
+  private readonly manualSource: SourceRef;
   private sources: CursorSource[] = [];
+  private unwatchSources: Array<() => void> = [];
+  private readWatches: ReadWatch[] = [];
+  private unwatchReads: Array<() => void> = [];
   private readonly manual = new Map<string, Fields>();
   /** Documents the handler sent itself during the current run. */
   private sentThisRun = new Set<string>();
-  /** Collections the handler read while it ran: a write to them reruns it. */
-  deps = new Set<string>();
   private stopCallbacks: Array<() => void> = [];
   private readySent = false;
   private stopped = false;
-  private running = false;
+  private inFlight: Promise<void> | null = null;
+  private rerunRequested = false;
+  /** Writes made while an async run was under way: they may concern what it read. */
+  private changesDuringRun: DocChange[] | null = null;
 
   constructor(
     readonly engine: PublicationEngine,
     readonly host: SubscriptionHost,
-    readonly id: string,
+    /** Order of subscription on the connection: the merge's precedence. */
+    readonly order: number,
     readonly name: string,
     readonly params: unknown[],
     private readonly handler: PublishHandler,
-  ) {}
+  ) {
+    this.key = `s${order}`;
+    this.manualSource = { key: `${this.key}#m`, rank: order * RANK_SLOTS };
+  }
 
-  collections(): Set<string> {
-    const out = new Set(this.deps);
-    for (const s of this.sources) out.add(s.collection);
-    return out;
+  get isReady(): boolean {
+    return this.readySent;
   }
 
   private context(): PublicationContext {
     const sub = this;
-    const manualKey = `${this.id}#m`;
+    const box = this.host.mergeBox;
+    const docKey = (collection: string, id: string) => `${collection}\u0000${id}`;
     return {
       get userId() {
         return sub.host.userId;
@@ -163,12 +97,13 @@ export class Subscription {
         return sub.host.connection;
       },
       added(collection, id, fields) {
-        sub.sentThisRun.add(`${collection}\u0000${id}`);
-        sub.manual.set(`${collection}\u0000${id}`, clone(fields));
-        sub.host.mergeBox.set(manualKey, collection, id, clone(fields));
+        const key = docKey(collection, id);
+        sub.sentThisRun.add(key);
+        sub.manual.set(key, clone(fields));
+        box.set(sub.manualSource, collection, id, sub.manual.get(key));
       },
       changed(collection, id, fields) {
-        const key = `${collection}\u0000${id}`;
+        const key = docKey(collection, id);
         sub.sentThisRun.add(key);
         const merged: Fields = { ...(sub.manual.get(key) ?? {}) };
         for (const [k, v] of Object.entries(fields)) {
@@ -176,11 +111,11 @@ export class Subscription {
           else merged[k] = clone(v);
         }
         sub.manual.set(key, merged);
-        sub.host.mergeBox.set(manualKey, collection, id, merged);
+        box.set(sub.manualSource, collection, id, merged);
       },
       removed(collection, id) {
-        sub.manual.delete(`${collection}\u0000${id}`);
-        sub.host.mergeBox.set(manualKey, collection, id, undefined);
+        sub.manual.delete(docKey(collection, id));
+        box.set(sub.manualSource, collection, id, undefined);
       },
       ready() {
         sub.markReady();
@@ -192,9 +127,9 @@ export class Subscription {
         sub.fail(e);
       },
       stop() {
-        sub.host.sendNosub(sub.id);
+        sub.host.sendNosub(sub);
         sub.stop();
-        sub.host.dropSubscription(sub.id);
+        sub.host.dropSubscription(sub);
       },
     };
   }
@@ -202,160 +137,134 @@ export class Subscription {
   private markReady(): void {
     if (this.readySent || this.stopped) return;
     this.readySent = true;
-    this.host.sendReady(this.id);
+    this.host.sendReady(this);
   }
 
   private fail(e: unknown): void {
     if (this.stopped) return;
     const err = isMethodError(e) ? (e as MethodError) : (log.error(`publication ${this.name} failed`, e), new MethodError(500, 'Internal server error'));
     this.stop();
-    this.host.sendNosub(this.id, err.toWire());
-    this.host.dropSubscription(this.id);
+    this.host.sendNosub(this, err.toWire());
+    this.host.dropSubscription(this);
   }
 
-  /** Runs (or reruns) the handler and publishes the differences. */
-  async run(): Promise<void> {
-    if (this.stopped) return;
-    if (this.running) {
+  /**
+   * Runs (or reruns) the handler and publishes the differences. A run asked
+   * for while an async one is under way follows it, never interleaves with it;
+   * the answer resolves when both are done.
+   */
+  run(): Promise<void> {
+    if (this.stopped) return Promise.resolve();
+    if (this.inFlight) {
       this.rerunRequested = true;
-      return;
+      return this.inFlight;
     }
-    this.running = true;
-    try {
-      const deps = new Set<string>();
-      const sentBefore = new Set(this.manual.keys());
-      this.sentThisRun = new Set();
-      const tracker = { trackRead: (c: string) => deps.add(c), userId: this.host.userId };
-      let result: PublishResult;
+    const first = this.runOnce();
+    if (!first) return Promise.resolve();
+    this.inFlight = (async () => {
       try {
-        result = await serverContext.run({ publication: tracker }, () => this.handler.apply(this.context(), this.params as never[]));
-      } catch (e) {
-        this.fail(e);
-        return;
+        await first;
+        while (this.rerunRequested && !this.stopped) {
+          this.rerunRequested = false;
+          await this.runOnce();
+        }
+      } finally {
+        this.inFlight = null;
       }
-      if (this.stopped) return;
-      // a rerun that no longer sends a document it sent itself withdraws it
-      for (const key of sentBefore) {
-        if (this.sentThisRun.has(key)) continue;
-        const [collection, id] = key.split('\u0000') as [string, string];
-        this.manual.delete(key);
-        this.host.mergeBox.set(`${this.id}#m`, collection, id, undefined);
-      }
-      this.deps = deps;
-      const cursors = result ? (Array.isArray(result) ? result : [result]) : [];
-      const old = this.sources;
-      this.sources = cursors.map((c, i) => new CursorSource(this, i, c));
-      // new sources first, so a document carried by both never flickers
-      for (const s of this.sources) {
-        const prev = old.find((o) => o.key === s.key && o.collection === s.collection);
-        if (prev) s.docs = prev.docs;
-        s.refresh();
-      }
-      for (const o of old) if (!this.sources.some((s) => s.key === o.key && s.collection === o.collection)) o.stop();
-      this.engine.index(this);
-      if (Array.isArray(result) || cursors.length > 0) this.markReady();
-    } finally {
-      this.running = false;
-    }
-    if (this.rerunRequested) {
-      this.rerunRequested = false;
-      await this.run();
-    }
+    })();
+    return this.inFlight;
   }
 
-  private rerunRequested = false;
+  private runOnce(): Promise<void> | undefined {
+    if (this.stopped) return undefined;
+    const reads: Read[] = [];
+    const tracker: ReadTracker = { trackRead: (collection, selector, options) => void reads.push({ collection, selector, options }), userId: this.host.userId };
+    const sentBefore = new Set(this.manual.keys());
+    this.sentThisRun = new Set();
+    let out: ReturnType<PublishHandler>;
+    try {
+      out = serverContext.run({ publication: tracker }, () => this.handler.apply(this.context(), this.params as never[]));
+    } catch (e) {
+      this.fail(e);
+      return undefined;
+    }
+    if (!isThenable(out)) {
+      this.finish(out, reads, sentBefore);
+      return undefined;
+    }
+    this.changesDuringRun = [];
+    this.engine.runningAsync.add(this);
+    return Promise.resolve(out as Promise<PublishResult>).then(
+      (result) => this.finish(result, reads, sentBefore),
+      (e) => this.fail(e),
+    ).finally(() => {
+      this.engine.runningAsync.delete(this);
+      this.changesDuringRun = null;
+    });
+  }
 
-  apply(changes: DocChange[]): void {
+  noteChangeDuringRun(c: DocChange): void {
+    this.changesDuringRun?.push(c);
+  }
+
+  private finish(result: PublishResult, reads: Read[], sentBefore: Set<string>): void {
     if (this.stopped) return;
-    if (changes.some((c) => this.deps.has(c.collection))) {
-      void this.run();
-      return;
+    // a rerun that no longer sends a document it sent itself withdraws it
+    for (const key of sentBefore) {
+      if (this.sentThisRun.has(key)) continue;
+      const [collection, id] = key.split('\u0000') as [string, string];
+      this.manual.delete(key);
+      this.host.mergeBox.set(this.manualSource, collection, id, undefined);
     }
+    this.watchReads(reads);
+    const cursors = result ? (Array.isArray(result) ? result : [result]) : [];
+    this.replaceSources(cursors);
+    if (Array.isArray(result) || cursors.length > 0) this.markReady();
+    const during = this.changesDuringRun ?? [];
+    if (during.some((c) => this.readWatches.some((w) => w.collection === c.collection && w.concerns(c)))) this.rerunRequested = true;
+  }
+
+  private watchReads(reads: Read[]): void {
+    for (const off of this.unwatchReads) off();
+    this.readWatches = reads.map((r) => new ReadWatch(this, r));
+    this.unwatchReads = this.readWatches.map((w) => this.engine.watch(w.collection, w.selector, w));
+  }
+
+  private replaceSources(cursors: Cursor<Doc>[]): void {
+    const old = this.sources;
+    for (const off of this.unwatchSources) off();
+    this.sources = cursors.map((c, i) => new CursorSource(`${this.key}#${i}`, this.manualSource.rank + i + 1, this.host.mergeBox, c));
+    // new sources first, so a document carried by both never flickers
     for (const s of this.sources) {
-      const mine = changes.filter((c) => c.collection === s.collection);
-      if (mine.length) s.apply(mine);
+      const prev = old.find((o) => o.key === s.key && o.collection === s.collection);
+      if (prev) {
+        s.docs = prev.docs;
+        prev.retired = true;
+      }
+      s.refresh();
     }
+    for (const o of old) if (!o.retired) o.stop();
+    this.unwatchSources = this.sources.map((s) => this.engine.watch(s.collection, s.selector, { sub: this, source: s, concerns: (c) => s.concerns(c) }));
   }
 
   stop(): void {
     if (this.stopped) return;
     this.stopped = true;
+    for (const off of [...this.unwatchReads, ...this.unwatchSources]) off();
+    this.unwatchReads = [];
+    this.unwatchSources = [];
     for (const s of this.sources) s.stop();
     for (const key of this.manual.keys()) {
       const [collection, id] = key.split('\u0000') as [string, string];
-      this.host.mergeBox.set(`${this.id}#m`, collection, id, undefined);
+      this.host.mergeBox.set(this.manualSource, collection, id, undefined);
     }
     this.manual.clear();
-    this.engine.unindex(this);
     for (const fn of this.stopCallbacks) {
       try {
         fn();
       } catch (e) {
         log.error('onStop failed', e);
       }
-    }
-  }
-}
-
-export class PublicationEngine {
-  private readonly handlers = new Map<string, PublishHandler>();
-  private readonly byCollection = new Map<string, Set<Subscription>>();
-  private readonly indexed = new Map<Subscription, Set<string>>();
-  private pending: DocChange[] = [];
-  private scheduled = false;
-
-  publish(name: string, handler: PublishHandler): void {
-    if (this.handlers.has(name)) throw new Error(`Publication ${name} is defined twice`);
-    this.handlers.set(name, handler);
-  }
-
-  handler(name: string): PublishHandler | undefined {
-    return this.handlers.get(name);
-  }
-
-  index(sub: Subscription): void {
-    this.unindex(sub);
-    const cols = sub.collections();
-    this.indexed.set(sub, cols);
-    for (const c of cols) {
-      let set = this.byCollection.get(c);
-      if (!set) this.byCollection.set(c, (set = new Set()));
-      set.add(sub);
-    }
-  }
-
-  unindex(sub: Subscription): void {
-    const cols = this.indexed.get(sub);
-    if (!cols) return;
-    for (const c of cols) this.byCollection.get(c)?.delete(sub);
-    this.indexed.delete(sub);
-  }
-
-  onChanges(changes: DocChange[]): void {
-    this.pending.push(...changes);
-    if (!this.scheduled) {
-      this.scheduled = true;
-      queueMicrotask(() => this.flush());
-    }
-  }
-
-  /** Sends every pending change to the subscriptions it concerns, now. */
-  flush(): void {
-    this.scheduled = false;
-    while (this.pending.length) {
-      const batch = this.pending;
-      this.pending = [];
-      const bySub = new Map<Subscription, DocChange[]>();
-      for (const c of batch) {
-        const subs = this.byCollection.get(c.collection);
-        if (!subs) continue;
-        for (const s of subs) {
-          let list = bySub.get(s);
-          if (!list) bySub.set(s, (list = []));
-          list.push(c);
-        }
-      }
-      for (const [sub, list] of bySub) sub.apply(list);
     }
   }
 }

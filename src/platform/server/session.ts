@@ -11,7 +11,7 @@ import { serverContext } from './context';
 import { log } from './log';
 import { MergeBox } from './merge-box';
 import { Subscription, type PublicationEngine, type SubscriptionHost } from './publications';
-import type { ResultCache } from './result-cache';
+import type { CachedAnswer, ResultCache, SecretHolder } from './result-cache';
 
 /** Encoded fields of an added document, shared by the connections that receive it. */
 const fieldsText = new WeakMap<object, string>();
@@ -21,22 +21,36 @@ type Task = { kind: 'method'; msg: Extract<ClientMessage, { msg: 'method' }> } |
 export interface SessionHooks {
   engine: PublicationEngine;
   results: ResultCache;
-  flush(): void;
+  /** How many subscriptions one connection may hold. */
+  maxSubscriptions: number;
   onClose(session: Session): void;
   onUserChange?(session: Session, previous: string | null): void;
 }
 
-export class Session implements SubscriptionHost {
+/** The longest stretch one connection's queue holds the event loop. */
+const QUEUE_SLICE_MS = 5;
+
+/** Built once: a flood of refused subscriptions must cost little more than reading them. */
+const TOO_MANY_SUBSCRIPTIONS = new MethodError('too-many-subscriptions', 'Limite de assinaturas desta conexão atingido').toWire();
+
+const subscriptionKey = (name: string, params: unknown[]): string => `${name}\u0000${stringify(params)}`;
+
+export class Session implements SubscriptionHost, SecretHolder {
   readonly id = Random.id();
   userId: string | null = null;
-  clientKey: string | null = null;
+  /** Issued by the server at connect; the client presents it when it reconnects. */
+  secret: string | null = null;
   readonly mergeBox: MergeBox;
   readonly connection: ConnectionInfo;
   /** Free-form per-connection state for services (login token, rate limits). */
   readonly data = new Map<string, unknown>();
+  /** By the client's subscription id; the same name and arguments share one subscription. */
   private readonly subs = new Map<string, Subscription>();
+  private readonly subsByKey = new Map<string, Subscription>();
+  private subscriptionOrder = 0;
   private readonly queue: Task[] = [];
   private blocked = false;
+  private resumeScheduled = false;
   private closed = false;
   private readonly closeCallbacks: Array<() => void> = [];
   private connected = false;
@@ -70,20 +84,26 @@ export class Session implements SubscriptionHost {
     this.socket.send(stringify(m));
   }
 
-  sendReady(subId: string): void {
-    this.send({ msg: 'ready', subs: [subId] });
+  sendReady(sub: Subscription): void {
+    this.send({ msg: 'ready', subs: [...sub.ids] });
   }
 
-  sendNosub(subId: string, error?: WireError): void {
-    this.send(error ? { msg: 'nosub', id: subId, error } : { msg: 'nosub', id: subId });
+  sendNosub(sub: Subscription, error?: WireError): void {
+    for (const id of sub.ids) this.sendNosubFor(id, error);
   }
 
-  dropSubscription(subId: string): void {
-    this.subs.delete(subId);
+  private sendNosubFor(id: string, error?: WireError): void {
+    this.send(error ? { msg: 'nosub', id, error } : { msg: 'nosub', id });
+  }
+
+  dropSubscription(sub: Subscription): void {
+    for (const id of sub.ids) this.subs.delete(id);
+    sub.ids.clear();
+    if (this.subsByKey.get(subscriptionKey(sub.name, sub.params)) === sub) this.subsByKey.delete(subscriptionKey(sub.name, sub.params));
   }
 
   subscriptionCount(): number {
-    return this.subs.size;
+    return this.subsByKey.size;
   }
 
   handleRaw(raw: unknown): void {
@@ -103,8 +123,8 @@ export class Session implements SubscriptionHost {
           return;
         }
         this.connected = true;
-        this.clientKey = m.session ?? null;
-        this.send({ msg: 'connected', session: this.id });
+        this.secret = this.hooks.results.claim(m.session, this);
+        this.send({ msg: 'connected', session: this.secret });
         return;
       case 'ping':
         this.send(m.id ? { msg: 'pong', id: m.id } : { msg: 'pong' });
@@ -129,47 +149,63 @@ export class Session implements SubscriptionHost {
   }
 
   private process(): void {
+    if (this.resumeScheduled) return;
+    // a long queue (a flood of messages) is worked through in slices, so other connections are served between them
+    const until = performance.now() + QUEUE_SLICE_MS;
     while (!this.blocked && !this.closed && this.queue.length) {
       const t = this.queue.shift()!;
       if (t.kind === 'sub') this.startSubscription(t.msg);
       else if (t.kind === 'unsub') this.stopSubscription(t.id);
       else this.startMethod(t.msg);
+      if (this.queue.length && performance.now() > until) {
+        this.resumeScheduled = true;
+        setImmediate(() => {
+          this.resumeScheduled = false;
+          this.process();
+        });
+        return;
+      }
     }
   }
 
   private startSubscription(m: Extract<ClientMessage, { msg: 'sub' }>): void {
     if (this.subs.has(m.id)) return;
-    const handler = this.hooks.engine.handler(m.name);
-    if (!handler) {
-      this.sendNosub(m.id, new MethodError(404, `Subscription '${m.name}' not found`).toWire());
+    if (this.subs.size >= this.hooks.maxSubscriptions) {
+      this.sendNosubFor(m.id, TOO_MANY_SUBSCRIPTIONS);
       return;
     }
-    const sub = new Subscription(this.hooks.engine, this, m.id, m.name, m.params, handler);
+    const key = subscriptionKey(m.name, m.params);
+    const same = this.subsByKey.get(key);
+    if (same) {
+      same.ids.add(m.id);
+      this.subs.set(m.id, same);
+      if (same.isReady) this.send({ msg: 'ready', subs: [m.id] });
+      return;
+    }
+    const handler = this.hooks.engine.handler(m.name);
+    if (!handler) {
+      this.sendNosubFor(m.id, new MethodError(404, `Subscription '${m.name}' not found`).toWire());
+      return;
+    }
+    const sub = new Subscription(this.hooks.engine, this, ++this.subscriptionOrder, m.name, m.params, handler);
+    sub.ids.add(m.id);
     this.subs.set(m.id, sub);
+    this.subsByKey.set(key, sub);
     void sub.run();
   }
 
   private stopSubscription(id: string): void {
     const sub = this.subs.get(id);
     if (!sub) return;
-    sub.stop();
     this.subs.delete(id);
-    this.sendNosub(id);
+    sub.ids.delete(id);
+    this.sendNosubFor(id);
+    if (sub.ids.size > 0) return;
+    sub.stop();
+    this.subsByKey.delete(subscriptionKey(sub.name, sub.params));
   }
 
   private startMethod(m: Extract<ClientMessage, { msg: 'method' }>): void {
-    const cached = this.clientKey ? this.hooks.results.lookup(this.clientKey, m.id) : undefined;
-    if (cached) {
-      // a call resent after a reconnection: answer it once, never run it twice
-      this.blocked = true;
-      void cached.then((answer) => {
-        this.send(answer);
-        this.send({ msg: 'updated', methods: [m.id] });
-        this.blocked = false;
-        this.process();
-      });
-      return;
-    }
     this.blocked = true;
     let released = false;
     const release = () => {
@@ -178,17 +214,28 @@ export class Session implements SubscriptionHost {
       this.blocked = false;
       queueMicrotask(() => this.process());
     };
-    const done = this.runMethod(m.method, m.params, m.randomSeed, release).then((outcome) => {
-      this.hooks.flush();
-      const answer: ServerMessage = outcome.ok ? { msg: 'result', id: m.id, result: outcome.result } : { msg: 'result', id: m.id, error: outcome.error };
-      return answer;
+    const cached = this.secret ? this.hooks.results.lookup(this.secret, m.id, this.userId) : undefined;
+    // a call resent after a reconnection is answered once, never run twice
+    const answer = cached ?? this.runAndCache(m, release);
+    void answer.then((a) => this.deliver(m.id, a, cached !== undefined)).finally(release);
+  }
+
+  private runAndCache(m: Extract<ClientMessage, { msg: 'method' }>, release: () => void): Promise<CachedAnswer> {
+    const userBefore = this.userId;
+    const answer = this.runMethod(m.method, m.params, m.randomSeed, release).then((outcome): CachedAnswer => {
+      const message: ServerMessage = outcome.ok ? { msg: 'result', id: m.id, result: outcome.result } : { msg: 'result', id: m.id, error: outcome.error };
+      return this.userId === userBefore ? { message } : { message, userAfter: this.userId };
     });
-    if (this.clientKey) this.hooks.results.store(this.clientKey, m.id, done);
-    void done.then((answer) => {
-      this.send(answer);
-      this.send({ msg: 'updated', methods: [m.id] });
-      release();
-    });
+    if (this.secret) this.hooks.results.store(this.secret, m.id, userBefore, answer);
+    return answer;
+  }
+
+  /** The call's data changes on this connection, then its result, then the notice that its writes are all sent. */
+  private async deliver(callId: string, answer: CachedAnswer, replayed: boolean): Promise<void> {
+    if (replayed && answer.userAfter !== undefined) this.setUserId(answer.userAfter);
+    await this.hooks.engine.flushHost(this);
+    this.send(answer.message);
+    this.send({ msg: 'updated', methods: [callId] });
   }
 
   /** Runs a method as this connection's user; answers instead of throwing. */
@@ -236,15 +283,23 @@ export class Session implements SubscriptionHost {
     const previous = this.userId;
     this.userId = id;
     this.hooks.onUserChange?.(this, previous);
-    for (const sub of this.subs.values()) void sub.run();
+    for (const sub of this.subsByKey.values()) this.hooks.engine.requestRerun(sub);
+  }
+
+  /** A newer connection presented this one's secret: this one gives way. */
+  supersede(): void {
+    this.socket.terminate();
+    this.close();
   }
 
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    for (const sub of this.subs.values()) sub.stop();
+    for (const sub of this.subsByKey.values()) sub.stop();
     this.subs.clear();
+    this.subsByKey.clear();
     this.queue.length = 0;
+    if (this.secret) this.hooks.results.release(this.secret, this);
     for (const fn of this.closeCallbacks) {
       try {
         fn();

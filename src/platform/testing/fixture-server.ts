@@ -12,7 +12,11 @@ const args = new Map<string, string>();
 for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i]!.replace(/^--/, ''), process.argv[i + 1]!);
 
 // tests stand for clients at other places by the forwarding header of the local proxy
-const live = new LiveServer({ databasePath: args.get('db')!, trustedProxies: ['127.0.0.1'] });
+const live = new LiveServer({
+  databasePath: args.get('db')!,
+  trustedProxies: ['127.0.0.1'],
+  maxSubscriptionsPerConnection: args.has('max-subscriptions') ? Number(args.get('max-subscriptions')) : undefined,
+});
 live.publish('items', function (tag?: string) {
   return Items.find(tag ? { tag } : {});
 });
@@ -36,6 +40,49 @@ live.publish('manualTags', function () {
   const tags = new Set(Items.find({ tag: { $exists: true } }).fetch().map((d) => d.tag!));
   for (const tag of tags) this.added('tags', tag.replace(/[^A-Za-z0-9]/g, '_'), { tag });
   this.ready();
+});
+// publications that count their runs, for the tests of which writes rerun what
+const runs = new Map<string, number>();
+const counted = (key: string) => runs.set(key, (runs.get(key) ?? 0) + 1);
+let runningSlow = 0;
+let mostRunningSlow = 0;
+live.publish('ownerDigest', function (owner: string) {
+  counted(`ownerDigest:${owner}`);
+  this.added('digests', `owner-${owner}`, { count: Items.find({ owner }).count() });
+  this.ready();
+});
+live.publish('itemsDigest', function (ids: string[]) {
+  counted(`itemsDigest:${ids.join(',')}`);
+  const labels = Items.find({ _id: { $in: ids } }).fetch().map((d) => d.label ?? '');
+  this.added('digests', `items-${ids.join('-')}`, { labels });
+  this.ready();
+});
+live.publish('taggedDigest', function (marker: string) {
+  counted(`taggedDigest:${marker}`);
+  this.added('digests', `tagged-${marker}`, { count: Items.find({ tag: { $exists: true } }).count() });
+  this.ready();
+});
+live.publish('slowDigest', async function (owner: string) {
+  mostRunningSlow = Math.max(mostRunningSlow, ++runningSlow);
+  try {
+    await new Promise((r) => setTimeout(r, 30));
+    this.added('digests', `slow-${owner}`, { count: Items.find({ owner }).count() });
+  } finally {
+    runningSlow--;
+  }
+  this.ready();
+});
+live.publish('labelOverride', function (id: string) {
+  // a label of its own for one item, except while the item is tagged "hidden"
+  const item = Items.findOne(id);
+  if (item && item.tag !== 'hidden') this.added('items', id, { label: 'override' });
+  this.ready();
+});
+live.publish('latestLogs', function (label: string) {
+  return Logs.find({ label }, { sort: { seq: -1 }, limit: 2 });
+});
+live.publish('itemLabels', function () {
+  return Items.find({}, { fields: { label: 1 } });
 });
 live.publish('failing', function () {
   throw new Error('internal detail that must not leak');
@@ -94,6 +141,19 @@ defineMethods({
   'test.setEmail'(userId: string, address: string) {
     accounts.setUserEmail(userId, address);
     return true;
+  },
+  'test.runs'() {
+    return Object.fromEntries(runs);
+  },
+  'test.mostRunningSlow'() {
+    return mostRunningSlow;
+  },
+  'test.updateItem'(id: string, ...modifiers: Array<Record<string, unknown>>) {
+    for (const modifier of modifiers) Items.update(id, modifier);
+    return true;
+  },
+  'test.removeItem'(id: string) {
+    return Items.remove(id);
   },
   'test.findByEmail'(address: string) {
     return accounts.findUserByEmail(address)?._id ?? null;

@@ -118,6 +118,8 @@ describe('appPRU', () => {
     await callAsync(visitor, 'test.update', 'Oficio', { _id: world.lettersToAll.readByB }, { $addToSet: { pruView: world.A.pru } });
     await until(() => !!pruView(world.lettersToAll.readByB), 5000, 'read mark');
     expect(pruView(world.lettersToAll.readByB)).toEqual([world.A.pru]);
+    // the rerun that brought the new mark keeps the marks it already sent
+    expect(pruView(world.A.ids.letter)).toEqual([world.A.pru]);
     await callAsync(visitor, 'test.remove', 'Oficio', { _id: world.lettersToAll.readByB });
     await until(() => !docIn(conn, 'Oficio', world.lettersToAll.readByB), 5000, 'letter gone');
   });

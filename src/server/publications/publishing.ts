@@ -1,7 +1,6 @@
 // What every publication of the apps shares: the caller with the user helpers,
 // the refusal, and documents worked out on the server (not stored) that ride
 // beside the cursors.
-import { equals } from '../../platform/shared/codec';
 import type { Cursor, Doc } from '../../platform/shared/collection';
 import { Users } from '../../platform/shared/accounts';
 import type { LiveServer } from '../../platform/server/live-server';
@@ -30,31 +29,12 @@ export function callerOf(userId: string | null): TavenoUser | undefined {
 }
 
 /**
- * The derived fields sent so far, per live subscription. A rerun of a handler
- * keeps its earlier manual documents, so each run sends only the difference,
- * removals included.
+ * Sends the derived documents of this run. Each run sends all of them: the
+ * platform withdraws what an earlier run sent and this one no longer does, and
+ * sends only the fields that changed.
  */
-const sent = new Map<string, DerivedDocs>();
-
-function publishDerived(ctx: PublicationContext, key: string, next: DerivedDocs): void {
-  let previous = sent.get(key);
-  if (!previous) {
-    previous = new Map();
-    sent.set(key, previous);
-    ctx.onStop(() => sent.delete(key));
-  }
-  for (const [collection, docs] of previous) {
-    const now = next.get(collection);
-    for (const id of docs.keys()) if (!now?.has(id)) ctx.removed(collection, id);
-  }
-  for (const [collection, docs] of next) {
-    const before = previous.get(collection);
-    for (const [id, fields] of docs) {
-      const old = before?.get(id);
-      if (!old || !equals(old, fields)) ctx.added(collection, id, fields);
-    }
-  }
-  sent.set(key, next);
+function publishDerived(ctx: PublicationContext, derived: DerivedDocs): void {
+  for (const [collection, docs] of derived) for (const [id, fields] of docs) ctx.added(collection, id, fields);
 }
 
 /** One entry of derived documents. */
@@ -71,8 +51,7 @@ export function derive(into: DerivedDocs, collection: string, id: string, fields
 export function publishApp<P extends unknown[]>(live: LiveServer, name: string, build: AppBuilder<P>): void {
   live.publish(name, function (this: PublicationContext, ...params: never[]) {
     const out = build.call(this, callerOf(this.userId), ...(params as unknown as P));
-    // a client keeps one subscription per name and arguments
-    publishDerived(this, `${this.connection.id}\u0000${name}\u0000${JSON.stringify(params)}`, out?.derived ?? new Map());
+    publishDerived(this, out?.derived ?? new Map());
     if (!out) {
       this.ready();
       return [];

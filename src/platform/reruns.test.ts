@@ -1,0 +1,109 @@
+// Which subscriptions a write reruns, and how the other connections are
+// brought up to date, through real connections to the test server.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Connection } from './client/connection';
+import type { ServerMessage } from './shared/protocol';
+import './testing/fixture-app';
+import { callAsync, openClient, startFixtureServer, until, type ChildServer } from './testing/harness';
+import { rawClient } from './testing/raw-client';
+
+let server: ChildServer;
+const clients: Connection[] = [];
+async function client(): Promise<Connection> {
+  const c = openClient(server.url);
+  clients.push(c);
+  await until(() => c.status.connected, 5000, 'connection');
+  return c;
+}
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+});
+afterAll(async () => {
+  for (const c of clients) c.close();
+  await server.stop();
+});
+
+let serial = 0;
+const unique = (what: string) => `${what}-${++serial}-${Date.now()}`;
+const runsOf = async (c: Connection) => (await callAsync(c, 'test.runs')) as Record<string, number>;
+const digest = (c: Connection, id: string) => c.store.get('digests').get(id);
+
+/** The keys whose run count grew between two readings. */
+function rerun(before: Record<string, number>, after: Record<string, number>): string[] {
+  return Object.keys(after)
+    .filter((k) => after[k] !== (before[k] ?? 0))
+    .sort();
+}
+
+describe('fine-grained reruns', () => {
+  it('reruns only the subscriptions whose reads match the changed document, before or after the change', async () => {
+    const c = await client();
+    const [o1, o2, marker] = [unique('o1'), unique('o2'), unique('tagged')];
+    const a = (await callAsync(c, 'put', { label: 'a', owner: o1 })) as string;
+    const b = (await callAsync(c, 'put', { label: 'b', owner: o2 })) as string;
+    const subs = [c.subscribe('ownerDigest', o1), c.subscribe('ownerDigest', o2), c.subscribe('itemsDigest', [a]), c.subscribe('taggedDigest', marker)];
+    await Promise.all(subs.map((s) => s.whenReady()));
+    const k = { o1: `ownerDigest:${o1}`, o2: `ownerDigest:${o2}`, a: `itemsDigest:${a}`, tagged: `taggedDigest:${marker}` };
+    // [what the write does, the write, the subscriptions it reruns]
+    const table: Array<[string, () => Promise<unknown>, string[]]> = [
+      ['a new item of o1', () => callAsync(c, 'put', { label: 'new', owner: o1 }), [k.o1]],
+      ['a label of an item that two reads name', () => callAsync(c, 'test.updateItem', a, { $set: { label: 'a2' } }), [k.a, k.o1]],
+      ['an item moving from o1 to o2', () => callAsync(c, 'test.updateItem', a, { $set: { owner: o2 } }), [k.a, k.o2, k.o1].sort()],
+      ['a tag on an item that only o2 and the tag reader read', () => callAsync(c, 'test.updateItem', b, { $set: { tag: unique('t') } }), [k.o2, k.tagged].sort()],
+      ['an item of nobody watched', () => callAsync(c, 'put', { label: 'stray', owner: unique('nobody') }), []],
+      ['a note with a tagged item of nobody', () => callAsync(c, 'addTwo', 'not an item of o1'), [k.tagged]],
+      ['the removal of an item', () => callAsync(c, 'test.removeItem', a), [k.a, k.o2].sort()],
+    ];
+    for (const [what, write, expected] of table) {
+      const before = await runsOf(c);
+      await write();
+      // the writer's own subscriptions are up to date when its call is answered
+      expect(rerun(before, await runsOf(c)), what).toEqual(expected);
+    }
+    expect(digest(c, `owner-${o2}`)?.count).toBe(1);
+    expect(digest(c, `items-${a}`)?.labels).toEqual([]);
+  });
+
+  it('coalesces several writes of one call into one rerun and one diff per document for the other connections', async () => {
+    const writer = await client();
+    const watcher = await client();
+    const item = (await callAsync(writer, 'put', { label: 'l0', owner: unique('owner') })) as string;
+    await watcher.subscribe('itemsDigest', [item]).whenReady();
+    const raw = await rawClient(server.url);
+    raw.send({ msg: 'sub', id: 'all', name: 'items', params: [] });
+    await raw.waitFor((m): m is ServerMessage => m.msg === 'ready', 'ready');
+    const before = await runsOf(writer);
+    await callAsync(writer, 'test.updateItem', item, { $set: { label: 'l1' } }, { $set: { label: 'l2' } }, { $set: { label: 'l3' } });
+    await until(() => (digest(watcher, `items-${item}`)?.labels as string[])?.[0] === 'l3', 3000, 'the watcher’s update');
+    // a call of its own: answered only once its connection's pending updates are sent
+    await raw.call('barrier', 'whoami');
+    expect((await runsOf(writer))[`itemsDigest:${item}`]).toBe(before[`itemsDigest:${item}`]! + 1);
+    const diffs = raw.received.filter((m) => m.msg === 'changed' && m.id === item);
+    expect(diffs).toEqual([{ msg: 'changed', collection: 'items', id: item, fields: { label: 'l3' } }]);
+    raw.close();
+  });
+
+  it('never runs an async publication beside its own next run, and ends on the latest data', async () => {
+    const writer = await client();
+    const watcher = await client();
+    const owner = unique('slow');
+    await watcher.subscribe('slowDigest', owner).whenReady();
+    const writes = Array.from({ length: 6 }, (_, i) => callAsync(writer, 'put', { label: `s${i}`, owner }));
+    await Promise.all(writes);
+    await until(() => digest(watcher, `slow-${owner}`)?.count === 6, 5000, 'the last count');
+    expect(await callAsync(writer, 'test.mostRunningSlow')).toBe(1);
+  });
+
+  it('keeps a limited cursor to the latest matching documents', async () => {
+    const writer = await client();
+    const watcher = await client();
+    const label = unique('log');
+    await Promise.all([watcher.subscribe('latestLogs', label).whenReady(), writer.subscribe('logs').whenReady()]);
+    for (let i = 0; i < 3; i++) await callAsync(writer, 'record', label);
+    await callAsync(writer, 'record', unique('other'));
+    const seqs = (c: Connection) => c.store.get('logs').find({ label }).map((d) => d.seq as number).sort((x, y) => x - y);
+    expect(seqs(writer)).toHaveLength(3);
+    await until(() => seqs(watcher).join() === seqs(writer).slice(1).join(), 3000, 'the two latest');
+  });
+});
