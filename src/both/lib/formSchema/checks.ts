@@ -60,6 +60,17 @@ function asNumber(value: unknown): number {
   return Number(value);
 }
 
+/**
+ * Whether every present value is one of the field's fixed options, compared
+ * loosely (the select's "3" is option 3). Options read from records (a
+ * function) name records, whose existence the save method checks.
+ */
+export function isAmongOptions(items: readonly unknown[], field: FieldDefinition): boolean {
+  const options = field.options;
+  if (!Array.isArray(options)) return true;
+  return items.every((item) => !isPresent(item) || options.some((option: { value: unknown }) => looseEquals(item, option.value)));
+}
+
 /** The names of the rules the value fails; `other` reads another field of the data map. */
 export function failedRules(value: unknown, rules: FieldRules, other: (name: string) => unknown): RuleName[] {
   const failed: RuleName[] = [];

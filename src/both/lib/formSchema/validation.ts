@@ -2,10 +2,11 @@
 // from the names the schema lists.
 import { IdValidator } from '../IdValidator';
 import { uflow } from '../Util';
-import { applyTransforms, failedRules, matchesFormat } from './checks';
+import { isWithinBounds } from './bounds';
+import { applyTransforms, failedRules, isAmongOptions, matchesFormat } from './checks';
 import { EACH, NameSet, isElementName } from './names';
-import type { DefaultValue, ErrorMap, FieldDefinition, FieldError, FieldMap, FormDataMap, FormInput, RuleName, ValidationResult } from './types';
-import { emptyDataMap, hasNoValue, isFormValue, isPresent, toDataMap } from './values';
+import type { DefaultValue, ErrorMap, FieldDefinition, FieldError, FieldMap, FormDataMap, FormInput, ValidationResult } from './types';
+import { emptyDataMap, hasNoValue, isDate, isFormValue, isPresent, toDataMap } from './values';
 
 export const REQUIRED_MESSAGE = '*Required Field*';
 export const INVALID_MESSAGE = '*Invalid Input*';
@@ -68,8 +69,13 @@ function storedFile(stored: unknown, name: string): string | undefined {
   return typeof value === 'string' && isPresent(value) ? value : undefined;
 }
 
-function checkValue(name: string, field: FieldDefinition, data: FormDataMap, errors: Errors): void {
+function checkValue(name: string, field: FieldDefinition, data: FormDataMap, errors: Errors, inMethod: boolean): void {
   let value = data[name];
+  // before presence, which reads a whole list
+  if (!field.upload && !isWithinBounds(value, field)) {
+    errors.flag(name, field, 'Invalid format');
+    return;
+  }
   if (field.required === true && !isPresent(value)) errors.flag(name, field, 'required');
   if (!isPresent(value)) return;
   if (field.upload) {
@@ -86,11 +92,23 @@ function checkValue(name: string, field: FieldDefinition, data: FormDataMap, err
     data[name] = value;
   }
   const items = Array.isArray(value) ? value : [value];
+  // the form framework turns a date field's text into a date before a save method sees it
+  if (inMethod && field.type === 'date' && items.some((item) => isPresent(item) && !isDate(item))) {
+    errors.flag(name, field, 'Invalid format');
+    return;
+  }
+  if (field.options !== undefined && !isAmongOptions(items, field)) {
+    errors.flag(name, field, 'Invalid format');
+    return;
+  }
   if (field.format !== undefined && items.some((item) => !matchesFormat(item, field.format!))) errors.flag(name, field, 'Invalid format');
   if (field.rules) {
-    const failed = new Set<RuleName>();
-    for (const item of items) for (const rule of failedRules(item, field.rules, (other) => data[other])) failed.add(rule);
-    for (const rule of failed) errors.flag(name, field, rule);
+    // the rules of the first element that fails any
+    for (const item of items) {
+      const failed = failedRules(item, field.rules, (other) => data[other]);
+      for (const rule of failed) errors.flag(name, field, rule);
+      if (failed.length > 0) break;
+    }
   }
 }
 
@@ -163,13 +181,15 @@ export function runValidation(schema: SchemaShape, input: FormInput | unknown, o
   if (isPresent(data._id) && !IdValidator.test(data._id)) errors.flag('_id', undefined, 'Invalid format');
   const unchecked = new NameSet([...schema.passNames, ...(options.extraNames ?? [])]);
   for (const name of Object.keys(data)) {
-    if (!Object.hasOwn(fields, name) && unchecked.has(name) && isPresent(data[name]) && !isFormValue(data[name])) errors.flag(name, undefined, 'Invalid format');
+    if (Object.hasOwn(fields, name) || !unchecked.has(name)) continue;
+    const value = data[name];
+    if (!isWithinBounds(value) || (isPresent(value) && !isFormValue(value))) errors.flag(name, undefined, 'Invalid format');
   }
 
   for (const name of exactNames) {
     const field = fields[name]!;
     if (hasNoValue(data[name]) && field.defaultValue !== undefined) data[name] = resolveDefault(field.defaultValue, data);
-    checkValue(name, field, data, errors);
+    checkValue(name, field, data, errors, options.inMethod === true);
   }
 
   for (const name of schema.removeFields) delete data[name];
@@ -195,7 +215,7 @@ export function runValidation(schema: SchemaShape, input: FormInput | unknown, o
         [],
         (name) => {
           if (hasNoValue(data[name]) && field.defaultValue !== undefined) data[name] = resolveDefault(field.defaultValue, data);
-          checkValue(name, field, data, errors);
+          checkValue(name, field, data, errors, options.inMethod === true);
         },
         (name) => errors.flag(name, field, 'required'),
       );
