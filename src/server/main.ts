@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { createHttpServer } from '../platform/server/http';
 import { FileUpload } from '../both/lib/FileUpload';
+import { FormSchema } from '../both/lib/FormSchema';
 import { setTimeZone } from '../both/lib/clock';
 import { registerUploadDefinitions } from './upload/definitions';
 import { createFileServer } from './upload/fileServer';
@@ -33,6 +34,7 @@ export interface RunningServer {
 export async function startServer(settings: Settings = loadSettings()): Promise<RunningServer> {
   process.env.TZ = settings.private.timeZone;
   setTimeZone(settings.private.timeZone);
+  FormSchema.configureLimits(settings.private.formLimits);
   const services = startServices(settings);
   const { live } = services;
   seedCollections();

@@ -2,6 +2,7 @@
 // environment variables. Public settings travel to the page; private ones never do.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { FormLimits } from '../both/lib/FormSchema';
 
 export interface HostPort {
   host: string;
@@ -48,6 +49,8 @@ export interface PrivateSettings {
   rateLimits: { loginPerAddressPerMinute: number; loginPerConnectionPerMinute: number };
   /** The JSON file of title-exam scores that `revOvoZerid` answers from. */
   scoreTable: string;
+  /** Bounds of every form value a save checks; those not given keep their defaults. */
+  formLimits?: Partial<FormLimits>;
 }
 
 export interface Settings {
