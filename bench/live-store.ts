@@ -417,9 +417,7 @@ async function formPhase(): Promise<void> {
   console.log(`  ${''.padEnd(10)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)}`);
   console.log(`  ${'bare'.padEnd(10)} ${ms(pct(plainLat, 0.5))} ${ms(pct(plainLat, 0.99))}`);
   console.log(`  ${'form'.padEnd(10)} ${ms(pct(formLat, 0.5))} ${ms(pct(formLat, 0.99))}`);
-  console.log(
-    `  ${'form/bare'.padEnd(10)} ${ratio(pct(formLat, 0.5), pct(plainLat, 0.5)).padStart(8)} ${ratio(pct(formLat, 0.99), pct(plainLat, 0.99)).padStart(8)}`,
-  );
+  console.log(`  ${'form/bare'.padEnd(10)} ${ratio(pct(formLat, 0.5), pct(plainLat, 0.5)).padStart(8)} ${ratio(pct(formLat, 0.99), pct(plainLat, 0.99)).padStart(8)}`);
 }
 
 async function fanoutPhase(): Promise<void> {

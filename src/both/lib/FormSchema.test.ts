@@ -271,14 +271,7 @@ describe('validation in a save method', () => {
     },
     { removeFields: ['address.city.state'] },
   );
-  const valid = {
-    _id: RECORD_ID,
-    'address.cep': '01310-100',
-    'address.city': 'cityId',
-    'address.city.state': 'stateId',
-    beds: '12',
-    date: new Date(2024, 2, 5),
-  };
+  const valid = { _id: RECORD_ID, 'address.cep': '01310-100', 'address.city': 'cityId', 'address.city.state': 'stateId', beds: '12', date: new Date(2024, 2, 5) };
 
   it('answers the nested document, without the removed state select', () => {
     expect(detail.validateInMethod(formList({ ...valid, date_submit: '2024/03/05' }))).toEqual({
@@ -331,10 +324,7 @@ describe('the stored document holds only the listed names', () => {
   });
 
   it('stores the names the save method adds', () => {
-    expect(item.validateInMethod(formList({ title: 'a', notaProTizel: '7' }), false, { extraNames: ['notaProTizel'] })).toEqual({
-      title: 'a',
-      notaProTizel: '7',
-    });
+    expect(item.validateInMethod(formList({ title: 'a', notaProTizel: '7' }), false, { extraNames: ['notaProTizel'] })).toEqual({ title: 'a', notaProTizel: '7' });
   });
 
   it.each([
@@ -396,14 +386,7 @@ describe('file fields', () => {
   it('keeps the stored files when the form is saved without a newly chosen file', () => {
     const list = [...formList({ _id: RECORD_ID, title: 't', official: true }), fileEntry('document', 0), fileEntry('extra', 0), fileEntry('proof', 0)];
     expect(files.validate(list, { stored }).errors).toBe(false);
-    expect(files.validateInMethod(list, false, { stored })).toEqual({
-      _id: RECORD_ID,
-      title: 't',
-      official: true,
-      document: STORED_FILE,
-      extra: STORED_FILE,
-      proof: STORED_FILE,
-    });
+    expect(files.validateInMethod(list, false, { stored })).toEqual({ _id: RECORD_ID, title: 't', official: true, document: STORED_FILE, extra: STORED_FILE, proof: STORED_FILE });
   });
 
   it('asks for the files again when nothing is stored', () => {

@@ -36,14 +36,7 @@ describe.each(ADDRESS_FORMS)('the postal address and phone of %s', (formName, pr
   it('stores the city without the state select that filtered it', () => {
     const doc = FormSchema.require(formName).validateInMethod(formList(address(prefix)), true);
     const holder = (prefix ? doc[prefix.slice(0, -1)] : doc) as Record<string, unknown>;
-    expect(holder.address).toEqual({
-      street: 'Rua Dois',
-      number: '200',
-      neighborhood: 'Centro',
-      city: 'cityOfBeloHoriz1',
-      cep: '30110-000',
-      complement: 'sala 3',
-    });
+    expect(holder.address).toEqual({ street: 'Rua Dois', number: '200', neighborhood: 'Centro', city: 'cityOfBeloHoriz1', cep: '30110-000', complement: 'sala 3' });
     expect(holder.phones).toEqual([{ number: '(31) 3333-4444' }]);
   });
 

@@ -46,15 +46,7 @@ describe('formResidentDetails', () => {
     const doc = schema.validateInMethod(
       formList({ ...resident, pru: 'otherProgram0001', user: 'otherAccount0001', badges: 'x', registrationStatus: 1, 'emails.1': 'extra@x.com' }),
     );
-    expect(doc).toMatchObject({
-      _id: RESIDENT_ID,
-      cpf: '529.982.247-25',
-      emails: ['bruno@alfa.org.br'],
-      classPeriod: '2',
-      proTizel: true,
-      socioZel: false,
-      notaProTizel: '7.5',
-    });
+    expect(doc).toMatchObject({ _id: RESIDENT_ID, cpf: '529.982.247-25', emails: ['bruno@alfa.org.br'], classPeriod: '2', proTizel: true, socioZel: false, notaProTizel: '7.5' });
     for (const owned of ['pru', 'user', 'badges', 'registrationStatus']) expect(doc).not.toHaveProperty(owned);
     expect(doc.address).toEqual({ cep: '01310-100', city: 'cityOfSaoPaulo001', neighborhood: 'Bela Vista', number: '10', street: 'Rua Um' });
   });

@@ -98,10 +98,7 @@ describe('formPruScientificDetail', () => {
     visitasEnfermaria: '1',
     clubeRevista: '1',
   };
-  const teaching = (situation: unknown) => [
-    ...formList({ _id: PRU_ID, 'cronogramaAulasEstruturado.situacao': situation, ...ratings }),
-    fileEntry('cronogramaAulasEstruturado.arquivo', 0),
-  ];
+  const teaching = (situation: unknown) => [...formList({ _id: PRU_ID, 'cronogramaAulasEstruturado.situacao': situation, ...ratings }), fileEntry('cronogramaAulasEstruturado.arquivo', 0)];
 
   it.each([
     ['1', []],
@@ -124,10 +121,7 @@ describe('formPruScientificDetail', () => {
 
   it('takes the edited record given by the caller before the stored one', () => {
     const given = { _id: PRU_ID, cronogramaAulasEstruturado: { arquivo: 'ZyXwTsRqPnMkJhGfE' } };
-    expect(schema.validateInMethod(teaching('3'), false, { stored: given }).cronogramaAulasEstruturado).toEqual({
-      situacao: '3',
-      arquivo: 'ZyXwTsRqPnMkJhGfE',
-    });
+    expect(schema.validateInMethod(teaching('3'), false, { stored: given }).cronogramaAulasEstruturado).toEqual({ situacao: '3', arquivo: 'ZyXwTsRqPnMkJhGfE' });
   });
 });
 
@@ -168,12 +162,7 @@ describe('formPruStructureDetail', () => {
         pru: 'anotherProgram001',
       }),
     );
-    expect(doc).toMatchObject({
-      hospitalBeds: '0',
-      onDemand: false,
-      numResident: { r1: '2', r2: '2', r3: '1' },
-      defaultEquipment: [{ equipment: 'defaultEquipment1', quantity: '3' }],
-    });
+    expect(doc).toMatchObject({ hospitalBeds: '0', onDemand: false, numResident: { r1: '2', r2: '2', r3: '1' }, defaultEquipment: [{ equipment: 'defaultEquipment1', quantity: '3' }] });
     expect(doc).not.toHaveProperty('equipment');
     expect(doc).not.toHaveProperty('pru');
   });
@@ -185,10 +174,7 @@ describe('formPruStructureDetail', () => {
 
 describe('formPruTrainingDetail', () => {
   it("never stores the screen's read-only score cells", () => {
-    const doc = FormSchema.require('formPruTrainingDetail').validateInMethod(
-      formList({ _id: PRU_ID, 'preceptores.urologista': '4', 'notasProTizel.0': '7.5' }),
-      true,
-    );
+    const doc = FormSchema.require('formPruTrainingDetail').validateInMethod(formList({ _id: PRU_ID, 'preceptores.urologista': '4', 'notasProTizel.0': '7.5' }), true);
     expect(doc).toEqual({ _id: PRU_ID, preceptores: { urologista: '4' } });
   });
 });
@@ -196,9 +182,7 @@ describe('formPruTrainingDetail', () => {
 describe('formPruEpisodes', () => {
   const schema = FormSchema.require('formPruEpisodes');
   const rows = (year: number, quantities: string[]) =>
-    quantities.flatMap((quantity, i) =>
-      formList({ [`episodes.year_${year}.${i}.item`]: `episodeItem00000${i}`, [`episodes.year_${year}.${i}.quantity`]: quantity }),
-    );
+    quantities.flatMap((quantity, i) => formList({ [`episodes.year_${year}.${i}.item`]: `episodeItem00000${i}`, [`episodes.year_${year}.${i}.quantity`]: quantity }));
 
   it('checks the rows of the previous and the current year by the date of the save', () => {
     setClock(new Date('2024-12-31T20:00:00-03:00'));

@@ -68,12 +68,7 @@ describe('formInternship', () => {
   });
 
   it('offers the areas in order of name', () => {
-    installRecords({
-      WorkingField: [
-        { _id: 'workingField00002', name: 'Urologia Geral' },
-        { _id: 'workingField00001', name: 'Andrologia' },
-      ],
-    });
+    installRecords({ WorkingField: [{ _id: 'workingField00002', name: 'Urologia Geral' }, { _id: 'workingField00001', name: 'Andrologia' }] });
     expect(FormSchema.require('formInternship').options('area')).toEqual([
       { label: 'Andrologia', value: 'workingField00001' },
       { label: 'Urologia Geral', value: 'workingField00002' },
@@ -114,14 +109,7 @@ describe('formAffiliatedHospital', () => {
 describe('formClassSchedule', () => {
   it('stores the resident who gives the class, chosen in the form, but not the teaching detail', () => {
     const doc = FormSchema.require('formClassSchedule').validateInMethod(
-      formList({
-        date: new Date(2024, 3, 2),
-        period: 'M',
-        subject: 'Litíase',
-        type: 'L',
-        resident: 'resident00000001',
-        pruScientificDetail: 'otherDetail00001',
-      }),
+      formList({ date: new Date(2024, 3, 2), period: 'M', subject: 'Litíase', type: 'L', resident: 'resident00000001', pruScientificDetail: 'otherDetail00001' }),
     );
     expect(doc).toEqual({ date: new Date(2024, 3, 2), period: 'M', subject: 'Litíase', type: 'L', resident: 'resident00000001' });
   });
@@ -144,29 +132,17 @@ describe('scientific items', () => {
   });
 
   it.each([
-    [
-      'formSearchProtocol',
-      { preceptor: 'preceptor0000001', title: 'T', autors: 'A', target: 'O', start: new Date(2024, 0, 1), end: new Date(2025, 0, 1), financing: false },
-    ],
+    ['formSearchProtocol', { preceptor: 'preceptor0000001', title: 'T', autors: 'A', target: 'O', start: new Date(2024, 0, 1), end: new Date(2025, 0, 1), financing: false }],
     ['formCampaignsParticipationZel', { preceptor: 'preceptor0000001', event: 'Campanha', date: new Date(2024, 10, 1) }],
     ['formPublishedArticle', { title: 'T', autors: 'A', revista: 'R', ano: '2020' }],
   ])('%s never takes the owner, status or dates of record from the form', (formName, item) => {
-    const forged = {
-      status: 1,
-      statusDate: new Date(),
-      createdDate: new Date(2000, 0, 1),
-      resident: 'otherResident001',
-      residentPru: 'otherProgram0001',
-      pruScientificDetail: 'otherDetail00001',
-    };
+    const forged = { status: 1, statusDate: new Date(), createdDate: new Date(2000, 0, 1), resident: 'otherResident001', residentPru: 'otherProgram0001', pruScientificDetail: 'otherDetail00001' };
     expect(FormSchema.require(formName).validateInMethod(formList({ ...item, ...forged }))).toEqual(item);
   });
 
   it('refuses a research protocol without its responsible preceptor', () => {
-    expect(
-      failedFields(() =>
-        FormSchema.require('formSearchProtocol').validateInMethod(formList({ title: 'T', autors: 'A', target: 'O', start: new Date(), end: new Date() })),
-      ),
-    ).toEqual(['preceptor']);
+    expect(failedFields(() => FormSchema.require('formSearchProtocol').validateInMethod(formList({ title: 'T', autors: 'A', target: 'O', start: new Date(), end: new Date() })))).toEqual([
+      'preceptor',
+    ]);
   });
 });

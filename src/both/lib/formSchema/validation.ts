@@ -129,14 +129,7 @@ function buildForWalk(data: FormDataMap, names: NameSet, errors: Errors): Record
   return doc;
 }
 
-function walkElements(
-  node: unknown,
-  parts: readonly string[],
-  at: number,
-  reached: string[],
-  visit: (name: string) => void,
-  missing: (name: string) => void,
-): void {
+function walkElements(node: unknown, parts: readonly string[], at: number, reached: string[], visit: (name: string) => void, missing: (name: string) => void): void {
   if (at === parts.length) {
     visit(reached.join('.'));
     return;

@@ -47,18 +47,7 @@ import { IdValidator, checkArgument } from '../IdValidator';
 import { RESPONSE } from '../RESPONSE';
 import { uflow } from '../Util';
 import { fullDataReviewNoticeMail } from './programMails';
-import {
-  BooleanArgument,
-  ListArgument,
-  RecordArgument,
-  createPreceptorAccount,
-  createResidentAccount,
-  formDataId,
-  isEmailInUse,
-  isLoginAddressTaken,
-  requireExistingCity,
-  setAccountEmail,
-} from './shared';
+import { BooleanArgument, ListArgument, RecordArgument, createPreceptorAccount, createResidentAccount, formDataId, isEmailInUse, isLoginAddressTaken, requireExistingCity, setAccountEmail } from './shared';
 
 type Record_ = Record<string, unknown>;
 
@@ -91,19 +80,7 @@ function requireDetail(id: string | undefined): string {
 // ---- form data into stored changes -------------------------------------------
 
 /** Names that only server code sets; a form never gives them, whatever its schema. */
-const SERVER_OWNED = [
-  'pru',
-  'user',
-  'status',
-  'createdDate',
-  'credentials',
-  'equipment',
-  'pruStructureDetail',
-  'pruScientificDetail',
-  'relatedBackup',
-  'registrationStatus',
-  'badges',
-];
+const SERVER_OWNED = ['pru', 'user', 'status', 'createdDate', 'credentials', 'equipment', 'pruStructureDetail', 'pruScientificDetail', 'relatedBackup', 'registrationStatus', 'badges'];
 
 /**
  * The validated document of a save, without its `_id` and without server-owned
@@ -160,14 +137,7 @@ function requireResidentOf(pruId: string, resident: unknown): void {
  * The save of a sub-record, tested per branch: an update tests pair 1, an
  * insert tests pair 0 and ties the new record to its owner.
  */
-function saveTestedPerBranch(
-  ctx: MethodContext,
-  collection: Collection<Doc>,
-  id: string | null,
-  doc: Record_,
-  owner: () => Record_,
-  check: () => void = () => {},
-): string {
+function saveTestedPerBranch(ctx: MethodContext, collection: Collection<Doc>, id: string | null, doc: Record_, owner: () => Record_, check: () => void = () => {}): string {
   if (id) {
     ctx.__testRole!(1);
     check();
@@ -412,14 +382,7 @@ function deleteEquipment(this: MethodContext, id: unknown) {
 // ---- the full data review ----------------------------------------------------
 
 /** The forms the review wizard sends, each saved by the method of its name. */
-const REVIEW_FORMS = [
-  'formPru',
-  'formPruStructureDetail',
-  'formPruScientificDetail',
-  'formPruTrainingDetail',
-  'formPruWeeklyWorkload',
-  'formPruEpisodes',
-] as const;
+const REVIEW_FORMS = ['formPru', 'formPruStructureDetail', 'formPruScientificDetail', 'formPruTrainingDetail', 'formPruWeeklyWorkload', 'formPruEpisodes'] as const;
 
 function reviewNamesCallersProgram(this: MethodContext, forms: unknown): boolean {
   if (!RecordArgument.test(forms) || !Object.hasOwn(forms, 'formPru')) return false;
@@ -434,10 +397,7 @@ interface PendingPerson {
 /** The program's preceptors, then its residents, that have no login yet: each gets one when the review is finished. */
 function peopleWithoutLogin(pruId: string): PendingPerson[] {
   const pending = (collection: typeof Preceptor | typeof Resident) =>
-    collection
-      .find({ pru: pruId }, { fields: { name: 1, emails: 1, user: 1 } })
-      .fetch()
-      .filter((person) => !person.user);
+    collection.find({ pru: pruId }, { fields: { name: 1, emails: 1, user: 1 } }).fetch().filter((person) => !person.user);
   return [...pending(Preceptor), ...pending(Resident)].map((person) => ({ name: String(person.name ?? ''), address: person.emails?.[0] }));
 }
 
@@ -498,13 +458,7 @@ function finishFullDataReview(this: MethodContext, forms: unknown, notFinal: unk
 const ids = (docs: readonly { _id: string }[]): string[] => docs.map((doc) => doc._id);
 const idsOf = (collection: Collection<Doc>, selector: Record_): string[] => ids(collection.find(selector, { fields: { _id: 1 } }).fetch());
 
-const SCIENTIFIC_KINDS: readonly Collection<Doc>[] = [
-  SearchProtocol,
-  PublishedArticleZiDozoZel,
-  CampaignsParticipationZel,
-  PublishedArticle,
-  PresentedZelAssignment,
-];
+const SCIENTIFIC_KINDS: readonly Collection<Doc>[] = [SearchProtocol, PublishedArticleZiDozoZel, CampaignsParticipationZel, PublishedArticle, PresentedZelAssignment];
 
 /** Removes the program and what belongs to it; partner institutions, score registers, ombudsman messages and the pre-registration stay. */
 function removeProgram(pruId: string): void {
@@ -578,12 +532,7 @@ export const programRecordMethods: AutoRoleMethod[] = [
   new AutoRoleMethod('formPruEpisodes', PRU_PAIR(ROLE.UPDATE_PRU), formPruEpisodes, formNamesCallersProgram),
   new AutoRoleMethod('formPruWeeklyWorkload', PRU_PAIR(ROLE.UPDATE_PRU), formPruWeeklyWorkload, formNamesCallersProgram),
   new AutoRoleMethod('formPruStructureDetail', PRU_PAIR(ROLE.UPDATE_PRU_STRUCTURE_DETAIL), formPruStructureDetail, detailOfCallersProgram(PruStructureDetail)),
-  new AutoRoleMethod(
-    'formPruScientificDetail',
-    PRU_PAIR(ROLE.UPDATE_PRU_SCIENTIFIC_DETAIL),
-    formPruScientificDetail,
-    detailOfCallersProgram(PruScientificDetail),
-  ),
+  new AutoRoleMethod('formPruScientificDetail', PRU_PAIR(ROLE.UPDATE_PRU_SCIENTIFIC_DETAIL), formPruScientificDetail, detailOfCallersProgram(PruScientificDetail)),
   new AutoRoleMethod('formPruTrainingDetail', PRU_PAIR(ROLE.UPDATE_PRU_SCIENTIFIC_DETAIL), formPruTrainingDetail, detailOfCallersProgram(PruTrainingDetail)),
 
   new AutoRoleMethod(
@@ -610,14 +559,12 @@ export const programRecordMethods: AutoRoleMethod[] = [
     },
     true,
   ),
-  new AutoRoleMethod(
-    'deletePartnerInstitution',
-    PRU_PAIR(ROLE.DELETE_AFFILIATED_HOSPITAL),
-    removeById(PartnerInstitution),
-    function institutionOfCallersProgram(this: MethodContext, id: unknown) {
-      return ownedThroughPru(PartnerInstitution, id, callerPruId(this), false);
-    },
-  ),
+  new AutoRoleMethod('deletePartnerInstitution', PRU_PAIR(ROLE.DELETE_AFFILIATED_HOSPITAL), removeById(PartnerInstitution), function institutionOfCallersProgram(
+    this: MethodContext,
+    id: unknown,
+  ) {
+    return ownedThroughPru(PartnerInstitution, id, callerPruId(this), false);
+  }),
   new AutoRoleMethod(
     'formPreceptor',
     [PRU_PAIR(ROLE.ADD_PRECEPTOR), PRU_PAIR(ROLE.UPDATE_PRECEPTOR)],
@@ -639,10 +586,7 @@ export const programRecordMethods: AutoRoleMethod[] = [
     },
     true,
   ),
-  new AutoRoleMethod('deleteInternship', PRU_PAIR(ROLE.DELETE_INTERNSHIP), deleteInternship, function internshipOfCallersProgram(
-    this: MethodContext,
-    id: unknown,
-  ) {
+  new AutoRoleMethod('deleteInternship', PRU_PAIR(ROLE.DELETE_INTERNSHIP), deleteInternship, function internshipOfCallersProgram(this: MethodContext, id: unknown) {
     return ownedThroughDetail(Internship, 'pruStructureDetail', id, currentStructureDetailId(this), false);
   }),
   new AutoRoleMethod(
@@ -654,10 +598,7 @@ export const programRecordMethods: AutoRoleMethod[] = [
     },
     true,
   ),
-  new AutoRoleMethod('deleteClassSchedule', PRU_PAIR(ROLE.DELETE_CLASS_SCHEDULE), deleteClassSchedule, function classOfCallersProgram(
-    this: MethodContext,
-    id: unknown,
-  ) {
+  new AutoRoleMethod('deleteClassSchedule', PRU_PAIR(ROLE.DELETE_CLASS_SCHEDULE), deleteClassSchedule, function classOfCallersProgram(this: MethodContext, id: unknown) {
     return ownedThroughDetail(ClassSchedule, 'pruScientificDetail', id, currentTeachingDetailId(this), false);
   }),
   new AutoRoleMethod('formEquipment', PRU_PAIR(ROLE.ADD_EQUIPMENT), formEquipment, function equipmentOfCallersProgram(this: MethodContext, formData: unknown) {

@@ -361,22 +361,23 @@ const APPROVABLE: Readonly<Record<string, DecidedRecords>> = Object.freeze({
   searchProtocol: SearchProtocol as unknown as DecidedRecords,
 });
 
-const preceptorApproveResidentStuff = new AutoRoleMethod('preceptorApproveResidentStuff', [ROLE.APPROVE_PRECEPTOR_RESIDENT_STUFF, GROUP_PRECEPTOR], function (
-  this: MethodContext,
-  request: unknown,
-) {
-  if (typeof request !== 'object' || request === null || Array.isArray(request)) return RESPONSE.WRONG_PARAMETERS.fail();
-  const { type, id } = request as { type?: unknown; id?: unknown };
-  if (!type || !id || !Object.hasOwn(request, 'approval')) return RESPONSE.WRONG_PARAMETERS.fail();
-  if (typeof type !== 'string' || !Object.hasOwn(APPROVABLE, type) || !IdValidator.test(id)) return RESPONSE.WRONG_PARAMETERS.fail();
-  const collection = APPROVABLE[type]!;
-  const own = linkedId(callerOf(this), 'preceptor');
-  const record = collection.findOne(id, { fields: { preceptor: 1 } });
-  if (!own || !record || record.preceptor !== own) return RESPONSE.WRONG_PARAMETERS.fail();
-  const approved = (request as { approval?: unknown }).approval === true;
-  collection.update(id, { $set: { status: approved ? RESIDENT_APPROVAL_STATUS.APPROVED : RESIDENT_APPROVAL_STATUS.DISAPPROVED, statusDate: now() } });
-  return RESPONSE.SUCCESS.done();
-});
+const preceptorApproveResidentStuff = new AutoRoleMethod(
+  'preceptorApproveResidentStuff',
+  [ROLE.APPROVE_PRECEPTOR_RESIDENT_STUFF, GROUP_PRECEPTOR],
+  function (this: MethodContext, request: unknown) {
+    if (typeof request !== 'object' || request === null || Array.isArray(request)) return RESPONSE.WRONG_PARAMETERS.fail();
+    const { type, id } = request as { type?: unknown; id?: unknown };
+    if (!type || !id || !Object.hasOwn(request, 'approval')) return RESPONSE.WRONG_PARAMETERS.fail();
+    if (typeof type !== 'string' || !Object.hasOwn(APPROVABLE, type) || !IdValidator.test(id)) return RESPONSE.WRONG_PARAMETERS.fail();
+    const collection = APPROVABLE[type]!;
+    const own = linkedId(callerOf(this), 'preceptor');
+    const record = collection.findOne(id, { fields: { preceptor: 1 } });
+    if (!own || !record || record.preceptor !== own) return RESPONSE.WRONG_PARAMETERS.fail();
+    const approved = (request as { approval?: unknown }).approval === true;
+    collection.update(id, { $set: { status: approved ? RESIDENT_APPROVAL_STATUS.APPROVED : RESIDENT_APPROVAL_STATUS.DISAPPROVED, statusDate: now() } });
+    return RESPONSE.SUCCESS.done();
+  },
+);
 
 export const residentMethods: AutoRoleMethod[] = [
   formResident,

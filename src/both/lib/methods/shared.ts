@@ -24,10 +24,7 @@ export const TextArgument = pattern<string>('String', (v) => typeof v === 'strin
 export const BooleanArgument = pattern<boolean>('Boolean', (v) => typeof v === 'boolean');
 export const ListArgument = pattern<unknown[]>('Array', (v) => Array.isArray(v));
 export const NumberArgument = pattern<number>('Number', (v) => typeof v === 'number' && Number.isFinite(v));
-export const RecordArgument = pattern<Record<string, unknown>>(
-  'Object',
-  (v) => typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date),
-);
+export const RecordArgument = pattern<Record<string, unknown>>('Object', (v) => typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date));
 
 /** The value of the first form-data entry of that name, or null. */
 export function formDataValue(formData: unknown, name: string): unknown {
