@@ -541,6 +541,13 @@ describe('bounds of every value', () => {
     expect(rule).toHaveBeenCalledTimes(1);
   });
 
+  it('refuses form data with more entries than any form has before reading them', () => {
+    const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `n${i}`, value: 1 }));
+    expect(bounded.validate(entries(10_000)).errors).toBe(false);
+    expect(Object.keys(bounded.validate(entries(10_001)).errors || {})).toEqual(['(entries)']);
+    expect(failedFields(() => bounded.validateInMethod(Object.fromEntries(entries(10_001).map((e) => [e.name, e.value]))))).toEqual(['(entries)']);
+  });
+
   it('takes the limits a deployment sets, and refuses a limit that is not a positive whole number', () => {
     FormSchema.configureLimits({ textLength: 5 });
     expect(invalid({ text: 'abcdef' })).toEqual(['text']);

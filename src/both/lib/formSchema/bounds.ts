@@ -11,9 +11,11 @@ export interface FormLimits {
   longTextLength: number;
   /** Values of a field that gathers a list (a checkbox group, a multiple select). */
   listLength: number;
+  /** Entries of a form data list (or names of a data map); the longest form, a list of rows, has a few thousand. */
+  entryCount: number;
 }
 
-export const DEFAULT_FORM_LIMITS: Readonly<FormLimits> = Object.freeze({ textLength: 10_000, longTextLength: 100_000, listLength: 1_000 });
+export const DEFAULT_FORM_LIMITS: Readonly<FormLimits> = Object.freeze({ textLength: 10_000, longTextLength: 100_000, listLength: 1_000, entryCount: 10_000 });
 
 let limits: Readonly<FormLimits> = DEFAULT_FORM_LIMITS;
 
@@ -32,6 +34,15 @@ export function configureFormLimits(given: Partial<FormLimits> = {}): Readonly<F
 
 export function formLimits(): Readonly<FormLimits> {
   return limits;
+}
+
+/** Whether form data hold no more entries than a form has; looked at before anything else is read. */
+export function hasBoundedEntries(input: unknown): boolean {
+  if (Array.isArray(input)) return input.length <= limits.entryCount;
+  if (typeof input !== 'object' || input === null) return true;
+  let count = 0;
+  for (const _name in input) if (++count > limits.entryCount) return false;
+  return true;
 }
 
 /** Kinds whose control gives one value: a list under such a name never came from its form. */

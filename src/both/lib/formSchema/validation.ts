@@ -2,7 +2,7 @@
 // from the names the schema lists.
 import { IdValidator } from '../IdValidator';
 import { uflow } from '../Util';
-import { isWithinBounds } from './bounds';
+import { hasBoundedEntries, isWithinBounds } from './bounds';
 import { applyTransforms, failedRules, isAmongOptions, matchesFormat } from './checks';
 import { EACH, NameSet, isElementName } from './names';
 import type { DefaultValue, ErrorMap, FieldDefinition, FieldError, FieldMap, FormDataMap, FormInput, ValidationResult } from './types';
@@ -129,7 +129,14 @@ function buildForWalk(data: FormDataMap, names: NameSet, errors: Errors): Record
   return doc;
 }
 
-function walkElements(node: unknown, parts: readonly string[], at: number, reached: string[], visit: (name: string) => void, missing: (name: string) => void): void {
+function walkElements(
+  node: unknown,
+  parts: readonly string[],
+  at: number,
+  reached: string[],
+  visit: (name: string) => void,
+  missing: (name: string) => void,
+): void {
   if (at === parts.length) {
     visit(reached.join('.'));
     return;
@@ -150,9 +157,16 @@ function walkElements(node: unknown, parts: readonly string[], at: number, reach
   walkElements(node[part], parts, at + 1, [...reached, part], visit, missing);
 }
 
+/** The error name of form data with more entries than any form has. */
+export const ENTRIES_NAME = '(entries)';
+
 export function runValidation(schema: SchemaShape, input: FormInput | unknown, options: RunOptions = {}): ValidationResult {
-  const data = toDataMap(input);
   const errors = new Errors();
+  if (!hasBoundedEntries(input)) {
+    errors.flag(ENTRIES_NAME, undefined, 'Invalid format');
+    return { errors: errors.result(), formData: emptyDataMap() };
+  }
+  const data = toDataMap(input);
   const fields = schema.fields;
   const names = Object.keys(fields);
   const exactNames = names.filter((name) => !isElementName(name));
