@@ -54,6 +54,14 @@ export function boundValue(bound: RuleBound): number {
   return typeof bound === 'function' ? bound() : bound;
 }
 
+/** The rules with their bounds read now, for checking every element of a list against the same ones. */
+export function resolvedRules(rules: FieldRules): FieldRules {
+  const resolved: FieldRules = { ...rules };
+  if (rules.minValue !== undefined) resolved.minValue = boundValue(rules.minValue);
+  if (rules.maxValue !== undefined) resolved.maxValue = boundValue(rules.maxValue);
+  return resolved;
+}
+
 function asNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value !== 'string' || value.trim() === '') return Number.NaN;

@@ -3,7 +3,7 @@
 import { IdValidator } from '../IdValidator';
 import { uflow } from '../Util';
 import { hasBoundedEntries, isWithinBounds } from './bounds';
-import { applyTransforms, failedRules, isAmongOptions, matchesFormat } from './checks';
+import { applyTransforms, failedRules, isAmongOptions, matchesFormat, resolvedRules } from './checks';
 import { EACH, NameSet, isElementName } from './names';
 import type { DefaultValue, ErrorMap, FieldDefinition, FieldError, FieldMap, FormDataMap, FormInput, ValidationResult } from './types';
 import { emptyDataMap, hasNoValue, isDate, isFormValue, isPresent, toDataMap } from './values';
@@ -103,9 +103,10 @@ function checkValue(name: string, field: FieldDefinition, data: FormDataMap, err
   }
   if (field.format !== undefined && items.some((item) => !matchesFormat(item, field.format!))) errors.flag(name, field, 'Invalid format');
   if (field.rules) {
-    // the rules of the first element that fails any
+    // bounds read once (a year limit reads the clock), then the rules of the first element that fails any
+    const rules = resolvedRules(field.rules);
     for (const item of items) {
-      const failed = failedRules(item, field.rules, (other) => data[other]);
+      const failed = failedRules(item, rules, (other) => data[other]);
       for (const rule of failed) errors.flag(name, field, rule);
       if (failed.length > 0) break;
     }
