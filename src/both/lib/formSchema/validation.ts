@@ -159,7 +159,7 @@ function walkElements(
 }
 
 /** The error name of form data with more entries than any form has. */
-export const ENTRIES_NAME = '(entries)';
+const ENTRIES_NAME = '(entries)';
 
 export function runValidation(schema: SchemaShape, input: FormInput | unknown, options: RunOptions = {}): ValidationResult {
   const errors = new Errors();
