@@ -2,7 +2,7 @@
 // baseline, both as child-process servers on 127.0.0.1. Run by hand:
 //   npx tsx bench/live-store.ts
 // BENCH_PROF=<dir> writes a CPU profile of every server child into <dir>.
-// BENCH_CALLS, BENCH_FANOUT and BENCH_REPS change the sizes.
+// BENCH_CALLS, BENCH_FANOUT and BENCH_REPS change the sizes; BENCH_PHASES picks phases.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,7 +16,7 @@ import { setCollectionDriverFactory } from '../src/platform/shared/collection';
 import { setInvocationProvider, setRuntimeSide } from '../src/platform/shared/invocation';
 import { setMethodCaller } from '../src/platform/shared/methods';
 import { Random } from '../src/platform/shared/random';
-import { sampleDoc, type BenchDoc } from './live-store-app';
+import { benchFormSchema, sampleDoc, sampleForm, type BenchDoc } from './live-store-app';
 
 const CALLS = Number(process.env.BENCH_CALLS ?? 2000);
 const WARMUP = Math.min(300, CALLS);
@@ -24,6 +24,8 @@ const FANOUT = Number(process.env.BENCH_FANOUT ?? 200);
 const REPS = Number(process.env.BENCH_REPS ?? 21);
 const FAN_WARMUP = 3;
 const PROF_DIR = process.env.BENCH_PROF;
+/** Comma-separated phases to run (save, form, fanout); all when unset. */
+const PHASES = new Set((process.env.BENCH_PHASES ?? 'save,form,fanout').split(','));
 const here = new URL('.', import.meta.url).pathname;
 const work = mkdtempSync(join(tmpdir(), 'taveno-bench-'));
 const now = () => performance.now();
@@ -376,6 +378,48 @@ async function savePhase(): Promise<void> {
   printSave(`pipelined (all ${CALLS} sent at once; latency from each call to its callback)`, storePipe, barePipe);
 }
 
+/** The same store server saving a form-sized document bare and through a form schema's validation. */
+async function formPhase(): Promise<void> {
+  const forms = Array.from({ length: CALLS }, (_, i) => sampleForm(i));
+  for (let i = 0; i < WARMUP; i++) benchFormSchema.validateInMethod(forms[i]!);
+  const t0 = now();
+  for (const form of forms) benchFormSchema.validateInMethod(form);
+  const perValidation = ((now() - t0) / CALLS) * 1000;
+
+  const store = await startChild('store-form', 'live-store-server.ts');
+  const conn = openStore(store.url, newTap());
+  await until(() => conn.status.connected, 'connection');
+  const sequential = async (method: string, args: (i: number) => unknown[], n: number): Promise<number[]> => {
+    const lat: number[] = [];
+    for (let i = 0; i < n; i++) {
+      await new Promise<void>((resolve, reject) => {
+        const start = now();
+        conn.apply(method, args(i), {}, (e) => {
+          lat.push(now() - start);
+          if (e) reject(e);
+          else resolve();
+        });
+      });
+    }
+    return lat;
+  };
+  const plain = (i: number) => [sampleDoc('plain', i)];
+  const form = (i: number) => [forms[i]!];
+  await sequential('benchSave', plain, WARMUP);
+  await sequential('benchFormSave', form, WARMUP);
+  const plainLat = await sequential('benchSave', plain, CALLS);
+  const formLat = await sequential('benchFormSave', form, CALLS);
+  conn.close();
+  await store.stop();
+
+  console.log(`\n== form save: ${CALLS} inserts one after another, a document of the same size bare and as a form data list checked by a form schema`);
+  console.log(`  validateInMethod in this process: ${perValidation.toFixed(1)} µs per form of ${forms[0]!.length} fields`);
+  console.log(`  ${''.padEnd(10)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)}`);
+  console.log(`  ${'bare'.padEnd(10)} ${ms(pct(plainLat, 0.5))} ${ms(pct(plainLat, 0.99))}`);
+  console.log(`  ${'form'.padEnd(10)} ${ms(pct(formLat, 0.5))} ${ms(pct(formLat, 0.99))}`);
+  console.log(`  ${'form/bare'.padEnd(10)} ${ratio(pct(formLat, 0.5), pct(plainLat, 0.5)).padStart(8)} ${ratio(pct(formLat, 0.99), pct(plainLat, 0.99)).padStart(8)}`);
+}
+
 async function fanoutPhase(): Promise<void> {
   // bare broadcast
   const bare = await startChild('baseline-fanout', 'baseline-server.ts');
@@ -525,8 +569,9 @@ function printMem(what: string, m: NodeJS.MemoryUsage): void {
 async function main(): Promise<void> {
   if (PROF_DIR) mkdirSync(PROF_DIR, { recursive: true });
   console.log(`live store benchmark: node ${process.version}, servers in child processes on 127.0.0.1, SQLite in ${work}`);
-  await savePhase();
-  await fanoutPhase();
+  if (PHASES.has('save')) await savePhase();
+  if (PHASES.has('form')) await formPhase();
+  if (PHASES.has('fanout')) await fanoutPhase();
 }
 
 const watchdog = setTimeout(() => {

@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { createHttpServer, type HttpRoutes } from '../platform/server/http';
 import { FileUpload } from '../both/lib/FileUpload';
+import { FormSchema } from '../both/lib/FormSchema';
 import { setTimeZone } from '../both/lib/clock';
 import { registerUploadDefinitions } from './upload/definitions';
 import { storedFileRoutes } from './upload/fileServer';
@@ -68,6 +69,10 @@ export const SERVER_STEPS: readonly ServerStep[] = [
       process.env.TZ = settings.private.timeZone;
       setTimeZone(settings.private.timeZone);
     },
+  },
+  {
+    name: 'form limits',
+    run: ({ settings }) => FormSchema.configureLimits(settings.private.formLimits),
   },
   {
     name: 'storage, mail and accounts',

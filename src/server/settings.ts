@@ -2,6 +2,7 @@
 // environment variables. Public settings travel to the page; private ones never do.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { FormLimits } from '../both/lib/FormSchema';
 
 export interface HostPort {
   host: string;
@@ -57,6 +58,8 @@ export interface PrivateSettings {
   scoreTable: string;
   /** How many subscriptions one connection may hold (100 unless set). */
   maxSubscriptionsPerConnection: number;
+  /** Bounds of every form value a save checks; those not given keep their defaults. */
+  formLimits?: Partial<FormLimits>;
 }
 
 export interface Settings {

@@ -480,3 +480,78 @@ describe('success handlers on the client', () => {
     expect(FormSchema({ name: 'testServer', fields: {} }, save).baseFormSuccess).toBeUndefined();
   });
 });
+
+describe('bounds of every value', () => {
+  const bounded = schema(
+    {
+      text: {},
+      note: { type: 'textarea' },
+      year: { type: 'number', rules: { maxValue: 3000 } },
+      day: { type: 'date' },
+      period: {
+        options: [
+          { value: 'M', label: 'Manhã' },
+          { value: 3, label: 'Três' },
+        ],
+      },
+      areas: {},
+    },
+    { passNames: ['extra'] },
+  );
+  const invalid = (values: Record<string, unknown>) => {
+    const { errors } = bounded.validate(values);
+    return errors ? Object.keys(errors) : [];
+  };
+  afterEach(() => FormSchema.configureLimits());
+
+  it.each([
+    ['a text at the cap', { text: 'x'.repeat(10_000) }, []],
+    ['a text over the cap', { text: 'x'.repeat(10_001) }, ['text']],
+    ['a long text beyond the text cap', { note: 'x'.repeat(100_000) }, []],
+    ['a long text over its cap', { note: 'x'.repeat(100_001) }, ['note']],
+    ['a list whose texts together pass the cap', { areas: ['x'.repeat(6_000), 'x'.repeat(6_000)] }, ['areas']],
+    ['a list of an untyped field', { areas: ['a', 'b'] }, []],
+    ['a list over the list cap', { areas: Array(1_001).fill('a') }, ['areas']],
+    ['a list in a number field', { year: [2020, 2021] }, ['year']],
+    ['NaN', { text: Number.NaN }, ['text']],
+    ['Infinity in a number field', { year: Number.POSITIVE_INFINITY }, ['year']],
+    ['a word in a number field', { year: 'dois' }, ['year']],
+    ['the text of a number in a number field', { year: ' 2024 ' }, []],
+    ['an invalid date', { text: new Date(Number.NaN) }, ['text']],
+    ['a value among the options, as text', { period: '3' }, []],
+    ['a value that is not an option', { period: 'X' }, ['period']],
+    ['one value of a list that is not an option', { period: ['M', 'X'] }, ['period']],
+    ['a pass name over the cap', { extra: 'x'.repeat(10_001) }, ['extra']],
+  ])('%s', (_case, values, failed) => {
+    expect(invalid(values)).toEqual(failed);
+  });
+
+  it('takes the text of a date field on the form, and only a date in the save method', () => {
+    expect(invalid({ day: '05/03/2024' })).toEqual([]);
+    expect(failedFields(() => bounded.validateInMethod({ day: '05/03/2024' }))).toEqual(['day']);
+    expect(bounded.validateInMethod({ day: new Date(2024, 2, 5) }).day).toEqual(new Date(2024, 2, 5));
+  });
+
+  it('refuses an oversized list before any rule runs, and checks a list only up to its first failing element', () => {
+    const rule = vi.fn(() => false);
+    const checked = schema({ value: { required: true, format: rule } });
+    checked.validate({ value: Array(100_000).fill('a') });
+    expect(rule).not.toHaveBeenCalled();
+    checked.validate({ value: ['a', 'b', 'c'] });
+    expect(rule).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses form data with more entries than any form has before reading them', () => {
+    const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `n${i}`, value: 1 }));
+    expect(bounded.validate(entries(10_000)).errors).toBe(false);
+    expect(Object.keys(bounded.validate(entries(10_001)).errors || {})).toEqual(['(entries)']);
+    expect(failedFields(() => bounded.validateInMethod(Object.fromEntries(entries(10_001).map((e) => [e.name, e.value]))))).toEqual(['(entries)']);
+  });
+
+  it('takes the limits a deployment sets, and refuses a limit that is not a positive whole number', () => {
+    FormSchema.configureLimits({ textLength: 5 });
+    expect(invalid({ text: 'abcdef' })).toEqual(['text']);
+    expect(FormSchema.limits()).toMatchObject({ textLength: 5, listLength: 1_000 });
+    expect(() => FormSchema.configureLimits({ listLength: 0 })).toThrow('Invalid form limit listLength: 0');
+  });
+});

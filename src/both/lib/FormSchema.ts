@@ -4,6 +4,7 @@
 import { isMethodError } from '../../platform/shared/errors';
 import { runtime } from '../../platform/shared/invocation';
 import { RESPONSE } from './RESPONSE';
+import { configureFormLimits, formLimits } from './formSchema/bounds';
 import { boundValue, checkDefinition } from './formSchema/checks';
 import type {
   BuildOptions,
@@ -27,6 +28,7 @@ import type { OptionList } from '../collection/GenOptions';
 export type * from './formSchema/types';
 export { isPresent, looseEquals } from './formSchema/values';
 export { REQUIRED_MESSAGE, INVALID_MESSAGE };
+export { DEFAULT_FORM_LIMITS, type FormLimits } from './formSchema/bounds';
 
 /** Placeholder key (the text between asterisks of a message) to the text shown. */
 export const defaultMessages: Readonly<Record<string, string>> = Object.freeze({
@@ -225,6 +227,9 @@ export const FormSchema = Object.assign(formSchema, {
   get: getSchema,
   require: requireSchema,
   has: (name: string): boolean => registry.has(name),
+  /** Sets the bounds that every form value keeps (text and list lengths); those not given keep their defaults. */
+  configureLimits: configureFormLimits,
+  limits: formLimits,
   names: (): string[] => [...registry.keys()],
   /** The formatter stored for a form, if any. */
   formatDoc: (name: string): DocFormatter | undefined => formatDocs[name],

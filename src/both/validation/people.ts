@@ -23,6 +23,11 @@ function required(label: string): FieldDefinition {
   return { required: true, label };
 }
 
+/** A text area: its text may be longer than a text field's. */
+function longText(label: string): FieldDefinition {
+  return { required: true, label, type: 'textarea' };
+}
+
 function requiredSelect(list: OptionListName, label: string): FieldDefinition {
   return { required: true, label, options: GenOptions[list] };
 }
@@ -149,7 +154,7 @@ FormSchema({
   name: 'formOficio',
   fields: {
     subject: required('Assunto'),
-    message: required('Mensagem'),
+    message: longText('Mensagem'),
     // no program: a letter to every program
     pru: { label: 'PRU', options: () => Util.cursorToOptions(PRU.find({}, { sort: { name: 1 } })) },
     file: { label: 'Documento', upload: 'oficio', fileTypes: OFFICE_FILE_TYPES },
@@ -161,7 +166,7 @@ FormSchema({
   name: 'formOmbudsman',
   fields: {
     subject: { required: true },
-    message: { required: true },
+    message: { required: true, type: 'textarea' },
   },
 });
 
@@ -173,6 +178,6 @@ FormSchema({
     getName: required('Nome'),
     getEmail: required('E-mail'),
     subject: required('Assunto'),
-    message: required('Mensagem'),
+    message: longText('Mensagem'),
   },
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GenOptions, type OptionListName } from '../collection/GenOptions';
 import { FormSchema } from '../lib/FormSchema';
 import { setClock } from '../lib/clock';
 import { failedFields, fileEntry, formList, installRecords, removeRecords } from '../lib/formSchema/fixtures';
@@ -141,7 +142,7 @@ describe('formPruStructureDetail', () => {
       'aprendizadoEcografiaApUrinario',
       'otherEquipment',
       'arquivoMedicoEstatistica',
-    ].map((name) => [name, '2']),
+    ].map((name) => [name, String(GenOptions[name as OptionListName][0]!.value)]),
   );
 
   it('stores the standard equipment rows the screen sends, never the list of equipment ids', () => {

@@ -134,7 +134,7 @@ FormSchema({
     procedimentosPreceptoresPresentes: requiredSelect('procedimentosPreceptoresPresentes', 'Procedimentos com preceptores presentes'),
     caixaPretaSimuladorTreinamento: requiredSelect('caixaPretaSimuladorTreinamento', 'HANDS-ON, Caixa Preta e Simuladores'),
     cursosHandsOnFellowshipTreinamento: requiredSelect('cursosHandsOnFellowshipTreinamento', 'Área de Expertise'),
-    comentario: { label: 'Comentários' },
+    comentario: { label: 'Comentários', type: 'textarea' },
   },
 });
 

@@ -18,7 +18,9 @@ import { Session } from './session';
 import { Storage } from './storage';
 
 export const WEBSOCKET_PATH = '/websocket';
-const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
+// the largest call is an upload of 5,000,000 bytes, which travels as base64
+// (6,666,668 characters); a frame beyond that is refused before it is read
+const MAX_MESSAGE_BYTES = 7 * 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
 
 export interface LiveServerOptions {

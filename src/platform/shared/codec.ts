@@ -65,7 +65,8 @@ export function fromJSONValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(fromJSONValue);
   const obj = value as Record<string, unknown>;
   if (isTagged(obj)) {
-    if ('$date' in obj) return new Date(Number(obj.$date));
+    // an invalid date travels as null: it must stay invalid, not become 1970-01-01
+    if ('$date' in obj) return new Date(typeof obj.$date === 'number' ? obj.$date : Number.NaN);
     if ('$binary' in obj) return fromBase64(String(obj.$binary));
     if ('$number' in obj) return Number(obj.$number);
     if ('$undefined' in obj) return undefined;

@@ -54,10 +54,29 @@ export function boundValue(bound: RuleBound): number {
   return typeof bound === 'function' ? bound() : bound;
 }
 
+/** The rules with their bounds read now, for checking every element of a list against the same ones. */
+export function resolvedRules(rules: FieldRules): FieldRules {
+  const resolved: FieldRules = { ...rules };
+  if (rules.minValue !== undefined) resolved.minValue = boundValue(rules.minValue);
+  if (rules.maxValue !== undefined) resolved.maxValue = boundValue(rules.maxValue);
+  return resolved;
+}
+
 function asNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value !== 'string' || value.trim() === '') return Number.NaN;
   return Number(value);
+}
+
+/**
+ * Whether every present value is one of the field's fixed options, compared
+ * loosely (the select's "3" is option 3). Options read from records (a
+ * function) name records, whose existence the save method checks.
+ */
+export function isAmongOptions(items: readonly unknown[], field: FieldDefinition): boolean {
+  const options = field.options;
+  if (!Array.isArray(options)) return true;
+  return items.every((item) => !isPresent(item) || options.some((option: { value: unknown }) => looseEquals(item, option.value)));
 }
 
 /** The names of the rules the value fails; `other` reads another field of the data map. */

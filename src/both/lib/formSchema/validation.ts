@@ -3,10 +3,11 @@
 import { FileUpload } from '../FileUpload';
 import { IdValidator } from '../IdValidator';
 import { uflow } from '../Util';
-import { applyTransforms, failedRules, matchesFormat } from './checks';
+import { hasBoundedEntries, isWithinBounds } from './bounds';
+import { applyTransforms, failedRules, isAmongOptions, matchesFormat, resolvedRules } from './checks';
 import { EACH, NameSet, isElementName } from './names';
-import type { DefaultValue, ErrorMap, FieldDefinition, FieldError, FieldMap, FormDataMap, FormInput, RuleName, ValidationResult } from './types';
-import { emptyDataMap, hasNoValue, isFormValue, isPresent, toDataMap } from './values';
+import type { DefaultValue, ErrorMap, FieldDefinition, FieldError, FieldMap, FormDataMap, FormInput, ValidationResult } from './types';
+import { emptyDataMap, hasNoValue, isDate, isFormValue, isPresent, toDataMap } from './values';
 
 export const REQUIRED_MESSAGE = '*Required Field*';
 export const INVALID_MESSAGE = '*Invalid Input*';
@@ -74,8 +75,13 @@ function namesForeignFile(value: unknown, upload: string, held: string | undefin
   return IdValidator.test(value) && value !== held && !FileUpload.mayAttach(value, upload);
 }
 
-function checkValue(name: string, field: FieldDefinition, data: FormDataMap, errors: Errors): void {
+function checkValue(name: string, field: FieldDefinition, data: FormDataMap, errors: Errors, inMethod: boolean): void {
   let value = data[name];
+  // before presence, which reads a whole list
+  if (!field.upload && !isWithinBounds(value, field)) {
+    errors.flag(name, field, 'Invalid format');
+    return;
+  }
   if (field.required === true && !isPresent(value)) errors.flag(name, field, 'required');
   if (!isPresent(value)) return;
   if (field.upload) {
@@ -92,11 +98,24 @@ function checkValue(name: string, field: FieldDefinition, data: FormDataMap, err
     data[name] = value;
   }
   const items = Array.isArray(value) ? value : [value];
+  // the form framework turns a date field's text into a date before a save method sees it
+  if (inMethod && field.type === 'date' && items.some((item) => isPresent(item) && !isDate(item))) {
+    errors.flag(name, field, 'Invalid format');
+    return;
+  }
+  if (field.options !== undefined && !isAmongOptions(items, field)) {
+    errors.flag(name, field, 'Invalid format');
+    return;
+  }
   if (field.format !== undefined && items.some((item) => !matchesFormat(item, field.format!))) errors.flag(name, field, 'Invalid format');
   if (field.rules) {
-    const failed = new Set<RuleName>();
-    for (const item of items) for (const rule of failedRules(item, field.rules, (other) => data[other])) failed.add(rule);
-    for (const rule of failed) errors.flag(name, field, rule);
+    // bounds read once (a year limit reads the clock), then the rules of the first element that fails any
+    const rules = resolvedRules(field.rules);
+    for (const item of items) {
+      const failed = failedRules(item, rules, (other) => data[other]);
+      for (const rule of failed) errors.flag(name, field, rule);
+      if (failed.length > 0) break;
+    }
   }
 }
 
@@ -117,7 +136,14 @@ function buildForWalk(data: FormDataMap, names: NameSet, errors: Errors): Record
   return doc;
 }
 
-function walkElements(node: unknown, parts: readonly string[], at: number, reached: string[], visit: (name: string) => void, missing: (name: string) => void): void {
+function walkElements(
+  node: unknown,
+  parts: readonly string[],
+  at: number,
+  reached: string[],
+  visit: (name: string) => void,
+  missing: (name: string) => void,
+): void {
   if (at === parts.length) {
     visit(reached.join('.'));
     return;
@@ -138,9 +164,16 @@ function walkElements(node: unknown, parts: readonly string[], at: number, reach
   walkElements(node[part], parts, at + 1, [...reached, part], visit, missing);
 }
 
+/** The error name of form data with more entries than any form has. */
+const ENTRIES_NAME = '(entries)';
+
 export function runValidation(schema: SchemaShape, input: FormInput | unknown, options: RunOptions = {}): ValidationResult {
-  const data = toDataMap(input);
   const errors = new Errors();
+  if (!hasBoundedEntries(input)) {
+    errors.flag(ENTRIES_NAME, undefined, 'Invalid format');
+    return { errors: errors.result(), formData: emptyDataMap() };
+  }
+  const data = toDataMap(input);
   const fields = schema.fields;
   const names = Object.keys(fields);
   const exactNames = names.filter((name) => !isElementName(name));
@@ -169,13 +202,15 @@ export function runValidation(schema: SchemaShape, input: FormInput | unknown, o
   if (isPresent(data._id) && !IdValidator.test(data._id)) errors.flag('_id', undefined, 'Invalid format');
   const unchecked = new NameSet([...schema.passNames, ...(options.extraNames ?? [])]);
   for (const name of Object.keys(data)) {
-    if (!Object.hasOwn(fields, name) && unchecked.has(name) && isPresent(data[name]) && !isFormValue(data[name])) errors.flag(name, undefined, 'Invalid format');
+    if (Object.hasOwn(fields, name) || !unchecked.has(name)) continue;
+    const value = data[name];
+    if (!isWithinBounds(value) || (isPresent(value) && !isFormValue(value))) errors.flag(name, undefined, 'Invalid format');
   }
 
   for (const name of exactNames) {
     const field = fields[name]!;
     if (hasNoValue(data[name]) && field.defaultValue !== undefined) data[name] = resolveDefault(field.defaultValue, data);
-    checkValue(name, field, data, errors);
+    checkValue(name, field, data, errors, options.inMethod === true);
   }
 
   for (const name of schema.removeFields) delete data[name];
@@ -201,7 +236,7 @@ export function runValidation(schema: SchemaShape, input: FormInput | unknown, o
         [],
         (name) => {
           if (hasNoValue(data[name]) && field.defaultValue !== undefined) data[name] = resolveDefault(field.defaultValue, data);
-          checkValue(name, field, data, errors);
+          checkValue(name, field, data, errors, options.inMethod === true);
         },
         (name) => errors.flag(name, field, 'required'),
       );

@@ -174,7 +174,7 @@ describe('pre-registration and its approval', () => {
 
   it('refuses a city that does not exist', async () => {
     const form = preRegistrationForm('Sem Cidade', fresh('r')).map((e) => (e.name === 'pru.address.city' ? { ...e, value: none('Cidade') } : e));
-    expect(await errorOf(await s.newVisitor(), 'savePreRegistration', form)).toBe('unauthorized');
+    expect(await errorOf(await s.newVisitor(), 'savePreRegistration', form)).toBe('validationError');
   });
 
   it('approval makes the program, its three details and the responsible’s login in the program group only, and mails the enrolment', async () => {

@@ -13,7 +13,6 @@ import { Credential } from '../../collection/Credential';
 import type { Phone, PostalAddress } from '../../collection/common';
 import { PRU, PreRegistration, type PruData, type PruResponsible } from '../../collection/Pru';
 import { PruScientificDetail, PruStructureDetail, PruTrainingDetail } from '../../collection/PruDetails';
-import { City } from '../../collection/Reference';
 import { Preceptor, Resident } from '../../collection/People';
 import { asTavenoUser, type TavenoUser } from '../../collection/Users';
 import { GROUP_PRU, GROUP_VESK } from '../../RolesBaseDefinition/groups';
@@ -32,6 +31,7 @@ import {
   formDataId,
   isEmailInUse,
   isLoginAddressTaken,
+  requireExistingCity,
   rolePairsForAllGroups,
   testRoleForUserKind,
 } from './shared';
@@ -76,9 +76,7 @@ function savePreRegistration(this: MethodContext, formData: unknown) {
   limitPreRegistrations(this);
   const doc = FormSchema.require('formPreRegisteringPRU').validateInMethod(formData) as { pru?: PruData };
   const pru = doc.pru ?? {};
-  const city = pru.address?.city;
-  checkArgument(city, IdValidator);
-  if (!City.findOne(city, idOnly)) RESPONSE.UNAUTHORIZED.fail();
+  requireExistingCity(pru.address?.city);
   if (PRU.findOne({ name: pru.name }, idOnly) || PreRegistration.findOne({ 'pru.name': pru.name }, idOnly)) RESPONSE.INVALID_ACTION.fail('PRU já possúi cadastro');
   // only the program's data: the stored status is always "not decided"
   PreRegistration.insert({ pru, status: PRU.STATUS.PRE_REGISTER, createdDate: now() });

@@ -5,7 +5,7 @@ import type { Connection } from '../../../platform/client/connection';
 import { callAsync } from '../../../platform/testing/harness';
 import type { ProgramRecords } from '../../../server/testing/fixtures/programRecords';
 import type { ProgramFixture, ProgramsFixture } from '../../../server/testing/fixtures/programs';
-import { errorOf, startFixtureSession, type FixtureSession } from '../../../server/testing/fixtures/session';
+import { errorOf, outcome, startFixtureSession, type FixtureSession } from '../../../server/testing/fixtures/session';
 import { storedUpload } from '../../../server/testing/uploads';
 
 const here = new URL('.', import.meta.url).pathname;
@@ -85,7 +85,6 @@ describe('ownership: program A acting on program B’s records', () => {
     const preceptorA = await session.as(fx.A.preceptor.login);
     const commission = await session.as(fx.commission);
     const B = fx.B;
-    const unknownCity = await unusedId();
     const table: Array<[string, Connection, string, unknown[]]> = [
       ['identification of B', programA, 'formPru', [formData({ _id: B.pru, name: 'Tomado' }), true]],
       ['episodes of B', programA, 'formPruEpisodes', [formData({ _id: B.pru }), true]],
@@ -111,7 +110,6 @@ describe('ownership: program A acting on program B’s records', () => {
       ['deleting equipment of B', programA, 'deleteEquipment', [b.equipment]],
       ['review of B', programA, 'finishFullDataReview', [{ formPru: formData({ _id: B.pru }) }, true]],
       ['review without the program form', programA, 'finishFullDataReview', [{ formPruStructureDetail: formData({ _id: fx.A.structureDetail }) }, true]],
-      ['program in a city that does not exist', programA, 'formPru', [formData({ _id: fx.A.pru, 'address.city': unknownCity }), true]],
       ['deleting a program as its responsible', programA, 'deletePru', [fx.A.pru]],
       ['resident adds a hospital', residentA, 'formAffiliatedHospital', [hospitalForm(a.area)]],
       ['preceptor edits the program', preceptorA, 'formPru', [formData({ _id: fx.A.pru, name: 'Tomado' }), true]],
@@ -136,6 +134,7 @@ describe('ownership: program A acting on program B’s records', () => {
 
   it('refuses malformed ids and arguments before reading anything', async () => {
     const programA = await session.as(fx.A.responsible);
+    const unknownCity = await unusedId();
     const table: Array<[string, string, unknown[], unknown]> = [
       ['an area that is not an id', 'formAffiliatedHospital', [hospitalForm('Área Um')], 'validationError'],
       ['a record id that is not an id', 'formAffiliatedHospital', [hospitalForm(a.area, { _id: 'x' })], 400],
@@ -145,6 +144,7 @@ describe('ownership: program A acting on program B’s records', () => {
       ['a map in place of the form data', 'formAffiliatedHospital', [{ name: 'Hospital', fields: a.area, _id: b.hospital }], 400],
       ['a review map with a form of another kind', 'finishFullDataReview', [{ formPru: programForm(fx, fx.A), formResident: [] }, true], 'parameterError'],
       ['a review flag that is not a boolean', 'finishFullDataReview', [{ formPru: programForm(fx, fx.A) }, 'no'], 400],
+      ['a city that does not exist', 'formPru', [formData({ _id: fx.A.pru, 'address.city': unknownCity }), true], 'validationError'],
     ];
     for (const [what, method, args, expected] of table) expect([what, await errorOf(programA, method, ...args)]).toEqual([what, expected]);
     expect(await one('AffiliatedHospital', b.hospital)).toMatchObject({ name: 'Hospital Filiado' });
@@ -343,12 +343,28 @@ describe('finishing the full data review', () => {
     expect(notices[0]).toMatchObject({ subject: 'Pre-Cadastro de PRU', html: 'Seu cadastro vai ser avaliado pelo VESK para o credenciamento do seu PRU' });
   });
 
-  it('stops at an address the account service refuses: the review stays, no notice goes out', async () => {
+  it('refuses a pending address that a login or another pending person has before writing anything, so a retry stores one review', async () => {
     const programB = await session.as(fx.B.responsible);
-    await session.insert('Preceptor', { pru: fx.B.pru, name: 'Endereço Tomado', emails: [fx.commission.email] });
-    expect(await errorOf(programB, 'finishFullDataReview', { formPru: programForm(fx, fx.B) }, false)).toBe(403);
-    expect(await reviewsOf(fx.B.pru)).toHaveLength(1);
+    const free = `preceptor.livre.${await unusedId()}@exemplo.org`;
+    const late = await session.insert('Preceptor', { pru: fx.B.pru, name: 'Preceptor Livre', emails: [free] });
+    const taken = await session.insert('Resident', { pru: fx.B.pru, name: 'Residente Tomado', emails: [fx.commission.email.toUpperCase()], badges: {} });
+    const logins = (await session.find('Users')).length;
+    const finish = () => outcome(programB, 'finishFullDataReview', { formPru: programForm(fx, fx.B, { name: 'Nome Novo do Programa' }) }, false);
+
+    expect(await finish()).toEqual({ failed: 'duplicatedEmail', reason: 'O E-mail já está cadastrado: Residente Tomado' });
+    // two pending people with one address: the second is refused before the first gets a login
+    await session.update('Resident', { _id: taken }, { $set: { emails: [free] } });
+    expect(await finish()).toEqual({ failed: 'duplicatedEmail', reason: 'O E-mail já está cadastrado: Residente Tomado' });
+    expect(await reviewsOf(fx.B.pru)).toHaveLength(0);
+    expect(await session.find('Users')).toHaveLength(logins);
+    expect((await one('Preceptor', late))!.user).toBeUndefined();
+    expect((await one('PRU', fx.B.pru))!.name).toBe(fx.B.name);
     expect(mailsTo(fx.B.responsible.email)).toHaveLength(0);
+
+    await session.update('Resident', { _id: taken }, { $set: { emails: [`residente.livre.${await unusedId()}@exemplo.org`] } });
+    expect(await finish()).toMatchObject({ error: null, id: 'success' });
+    expect(await reviewsOf(fx.B.pru)).toHaveLength(1);
+    expect(await session.find('Users')).toHaveLength(logins + 2);
   });
 });
 

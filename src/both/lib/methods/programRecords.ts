@@ -24,7 +24,6 @@ import {
   PruStructureDetail,
   PruTrainingDetail,
 } from '../../collection/PruDetails';
-import { City } from '../../collection/Reference';
 import {
   PreceptorResidentClassItemActivityReview,
   ResidentClassSchedule,
@@ -48,7 +47,7 @@ import { IdValidator, checkArgument } from '../IdValidator';
 import { RESPONSE } from '../RESPONSE';
 import { uflow } from '../Util';
 import { fullDataReviewNoticeMail } from './programMails';
-import { BooleanArgument, ListArgument, RecordArgument, createPreceptorAccount, createResidentAccount, formDataId, isEmailInUse, isLoginAddressTaken, setAccountEmail } from './shared';
+import { BooleanArgument, ListArgument, RecordArgument, createPreceptorAccount, createResidentAccount, formDataId, isEmailInUse, isLoginAddressTaken, requireExistingCity, setAccountEmail } from './shared';
 
 type Record_ = Record<string, unknown>;
 
@@ -124,8 +123,7 @@ const entriesOf = (list: unknown): Record_[] => (Array.isArray(list) ? list.filt
 function requireCity(doc: Record_): void {
   const city = isPlainObject(doc.address) ? doc.address.city : undefined;
   if (city === undefined || city === null || city === '') return;
-  requireIds([city]);
-  if (!City.findOne(city as string, { fields: { _id: 1 } })) RESPONSE.UNAUTHORIZED.fail();
+  requireExistingCity(city);
 }
 
 /** A resident named in form data must exist and belong to the program. */
@@ -392,10 +390,42 @@ function reviewNamesCallersProgram(this: MethodContext, forms: unknown): boolean
   return formNamesCallersProgram.call(this, forms.formPru);
 }
 
-async function finishOnServer(ctx: MethodContext, pruId: string): Promise<unknown> {
-  // logins only for those still without one; a refused address stops here
+interface PendingPerson {
+  name: string;
+  address: unknown;
+}
+
+/** The program's preceptors, then its residents, that have no login yet: each gets one when the review is finished. */
+function peopleWithoutLogin(pruId: string): PendingPerson[] {
+  const pending = (collection: typeof Preceptor | typeof Resident) =>
+    collection.find({ pru: pruId }, { fields: { name: 1, emails: 1, user: 1 } }).fetch().filter((person) => !person.user);
+  return [...pending(Preceptor), ...pending(Resident)].map((person) => ({ name: String(person.name ?? ''), address: person.emails?.[0] }));
+}
+
+/**
+ * Server only: every pending login's address must be free (of other logins
+ * and of the other pending people) before the review writes anything, so that
+ * a refused address leaves no review and no login behind.
+ */
+function requireFreeAddresses(pruId: string): void {
+  const seen = new Set<string>();
+  for (const { name, address } of peopleWithoutLogin(pruId)) {
+    const key = typeof address === 'string' ? address.trim().toLowerCase() : '';
+    if ((key !== '' && seen.has(key)) || isLoginAddressTaken(address)) RESPONSE.DUPLICATED_EMAIL.fail(`${RESPONSE.DUPLICATED_EMAIL.message}: ${name}`);
+    if (key !== '') seen.add(key);
+  }
+}
+
+function insertReview(pruId: string, finishedAt: Date): void {
+  PruDataReview.insert({ pru: pruId, createdDate: finishedAt, expirationDate: PruDataReview.expirationDateFor(finishedAt) });
+}
+
+async function finishOnServer(ctx: MethodContext, pruId: string, finishedAt: Date): Promise<unknown> {
+  // logins only for those still without one
   for (const { _id } of Preceptor.find({ pru: pruId }, { fields: { _id: 1 } }).fetch()) await createPreceptorAccount(ctx, _id);
   for (const { _id } of Resident.find({ pru: pruId }, { fields: { _id: 1 } }).fetch()) await createResidentAccount(ctx, _id);
+  // stored once every login is made: a refusal keeps the program in its review
+  insertReview(pruId, finishedAt);
   const address = PRU.findOne(pruId, { fields: { responsible: 1 } })?.responsible?.emails?.[0];
   if (typeof address === 'string' && address !== '') {
     ctx.unblock();
@@ -412,15 +442,16 @@ function finishFullDataReview(this: MethodContext, forms: unknown, notFinal: unk
   if (names.some((name) => !(REVIEW_FORMS as readonly string[]).includes(name) || !Array.isArray(forms[name]))) RESPONSE.WRONG_PARAMETERS.fail();
   const final = notFinal !== true;
   const pruId = formDataId(forms.formPru)!;
+  if (final && runtime.isServer) requireFreeAddresses(pruId);
   for (const name of names) {
     const answer = getMethodHandler(name)!.apply(this as MethodInvocation, [forms[name], !final] as never[]);
     if (!RESPONSE.SUCCESS.is(answer)) RESPONSE.INTERNAL_ERROR.fail();
   }
   if (!final) return RESPONSE.SUCCESS.done();
   const finishedAt = now();
-  PruDataReview.insert({ pru: pruId, createdDate: finishedAt, expirationDate: PruDataReview.expirationDateFor(finishedAt) });
-  if (!runtime.isServer) return RESPONSE.SUCCESS.done();
-  return finishOnServer(this, pruId);
+  if (runtime.isServer) return finishOnServer(this, pruId, finishedAt);
+  insertReview(pruId, finishedAt);
+  return RESPONSE.SUCCESS.done();
 }
 
 // ---- deleting a program ------------------------------------------------------

@@ -234,17 +234,22 @@ describe('the resident’s and the preceptor’s own profile', () => {
   it('refuses a profile that names a city that does not exist', async () => {
     const g = await session.programs();
     const resident = await session.as(g.A.resident.login);
-    expect(await errorOf(resident, 'formResidentDetails', formData(profile(g.A.resident.id, { 'address.city': 'Zz3456789ABCDEFGH' })))).toBe('unauthorized');
+    expect(await errorOf(resident, 'formResidentDetails', formData(profile(g.A.resident.id, { 'address.city': 'Zz3456789ABCDEFGH' })))).toBe('validationError');
     expect(await errorOf(resident, 'formResidentDetails', formData(profile(g.A.resident.id, { 'address.city': { $ne: null } })))).toBe('validationError');
   });
 
-  it('finishes the registration only when the profile saves, and refuses a map naming no method', async () => {
+  it('finishes the registration only when the profile saves, and refuses a map naming any form but its own', async () => {
     const g = await session.programs();
     const resident = await session.as(g.A.resident.login);
     const status = async () => (await one('Resident', { _id: g.A.resident.id }))!.registrationStatus;
     expect(await errorOf(resident, 'finishResidentRegistration', { formResidentDetails: formData(profile(g.A.resident.id, { cpf: '111.111.111-11' })) })).toBe('validationError');
     expect(await status()).toBeUndefined();
     expect(await errorOf(resident, 'finishResidentRegistration', { formResidentDetails: formData(profile(g.A.resident.id)), semMetodo: [] })).toBe('parameterError');
+    expect(await status()).toBeUndefined();
+    // another of the resident's own methods is not a form of the wizard
+    const items = (await session.find('ResidentClassScheduleItem')).length;
+    expect(await errorOf(resident, 'finishResidentRegistration', { formResidentDetails: formData(profile(g.A.resident.id)), formResidentClassSchedule: scheduleItem() })).toBe('parameterError');
+    expect(await session.find('ResidentClassScheduleItem')).toHaveLength(items);
     expect(await status()).toBeUndefined();
     expect(await errorOf(resident, 'finishResidentRegistration', { formResidentDetails: formData(profile(g.A.resident.id)) })).toBe('ok');
     expect(await status()).toBe(1);
@@ -276,7 +281,7 @@ describe('the diary', () => {
     ['2024-03-05', '07:15', zonedDate(2024, 3, 5, 7, 15), 'M'],
   ])('an entry dated %s at %s is stored at that time with its period', async (date, time, stored, period) => {
     const a1 = await session.as(f.A.resident.login);
-    const id = await savedId(a1, 'formResidentClassActivityItem', formData(diaryEntry(f.A.preceptor.id, { date, time, period: 'X', subarea: S3 })));
+    const id = await savedId(a1, 'formResidentClassActivityItem', formData(diaryEntry(f.A.preceptor.id, { date, time, period: period === 'M' ? 'N' : 'M', subarea: S3 })));
     expect(await one('ResidentClassScheduleItemActivity', { _id: id })).toMatchObject({ date: stored, period, time, status: 1, schedule: await currentSchedule(f.A.resident.id) });
   });
 

@@ -6,7 +6,6 @@ import { runtime } from '../../../platform/shared/invocation';
 import { callMethod } from '../../../platform/shared/methods';
 import {
   CampaignsParticipationZel,
-  City,
   PreceptorResidentClassItemActivityReview,
   Preceptor,
   PresentedZelAssignment,
@@ -24,7 +23,7 @@ import {
 import type { Doc } from '../../../platform/shared/collection';
 import { GROUP_PRECEPTOR, GROUP_PRU, GROUP_RESIDENT } from '../../RolesBaseDefinition/groups';
 import { ROLE } from '../../RolesBaseDefinition/roles';
-import { AutoRoleMethod, RemoteMethods, type MethodContext } from '../AutoRoleMethod';
+import { AutoRoleMethod, type MethodContext } from '../AutoRoleMethod';
 import { FormSchema } from '../FormSchema';
 import { IdValidator } from '../IdValidator';
 import { RESPONSE } from '../RESPONSE';
@@ -32,7 +31,7 @@ import { now } from '../clock';
 import { andThen, callerOf, callerResidentId, currentScheduleId, isPreceptorOfProgram, linkedId, refuse } from './callers';
 import { diaryDate, periodFromHour, readTime } from './diary';
 import { addResidentScore } from './grades';
-import { createResidentAccount, formDataId, formDataValue, isEmailInUse, setAccountEmail } from './shared';
+import { createResidentAccount, formDataId, formDataValue, isEmailInUse, requireExistingCity, setAccountEmail } from './shared';
 
 /** Fields of a person record that only the server writes; `notaProTizel` comes from the score look-up. */
 const PERSON_SERVER_OWNED = ['user', 'badges', 'pru', 'registrationStatus', 'notaProTizel'] as const;
@@ -57,7 +56,7 @@ function firstAddress(doc: Record<string, unknown>): string | undefined {
 function requireKnownCity(doc: Record<string, unknown>): void {
   if (!runtime.isServer) return;
   const address = doc.address as { city?: unknown } | undefined;
-  if (!IdValidator.test(address?.city) || !City.findOne(address.city, { fields: { _id: 1 } })) refuse();
+  requireExistingCity(address?.city);
 }
 
 function isProgramResident(ctx: MethodContext, residentId: unknown): boolean {
@@ -167,13 +166,16 @@ const formResidentDetails = new AutoRoleMethod(
   },
 );
 
+/** The forms the registration wizard sends, each saved by the method of its name. */
+const REGISTRATION_FORMS = ['formResidentDetails'] as const;
+
 const finishResidentRegistration = new AutoRoleMethod(
   'finishResidentRegistration',
   [ROLE.FINISH_RESIDENT_REGISTRATION, GROUP_RESIDENT],
   function (forms: Record<string, unknown>) {
     const names = Object.keys(forms);
-    // every entry must name a method of the list, before any of them runs
-    if (names.some((name) => !Object.hasOwn(RemoteMethods, name))) RESPONSE.WRONG_PARAMETERS.fail();
+    // only the wizard's own form: a name is a method run as the caller
+    if (names.some((name) => !(REGISTRATION_FORMS as readonly string[]).includes(name) || !Array.isArray(forms[name]))) RESPONSE.WRONG_PARAMETERS.fail();
     const residentId = formDataId(forms.formResidentDetails)!;
     const step = (i: number): unknown => {
       if (i === names.length) {

@@ -6,6 +6,7 @@ import { isMethodError } from '../../../platform/shared/errors';
 import { runtime, type MethodInvocation } from '../../../platform/shared/invocation';
 import { Preceptor, Resident } from '../../collection/People';
 import { PRU } from '../../collection/Pru';
+import { City } from '../../collection/Reference';
 import { asTavenoUser } from '../../collection/Users';
 import { GROUP_PRECEPTOR, GROUP_PRU, GROUP_RESIDENT, GROUP_VESK } from '../../RolesBaseDefinition/groups';
 import type { RoleValue } from '../../RolesBaseDefinition/roles';
@@ -43,6 +44,11 @@ export function formDataId(formData: unknown): string | null {
   if (value === null || value === '') return null;
   checkArgument(value, IdValidator);
   return value;
+}
+
+/** A city named in form data must be a stored city: another value is invalid data, refused as such. */
+export function requireExistingCity(city: unknown): void {
+  if (!IdValidator.test(city) || !City.findOne(city, { fields: { _id: 1 } })) RESPONSE.VALIDATION.fail();
 }
 
 /** Records whose own address does not count when an address is tested. */
