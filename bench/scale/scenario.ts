@@ -191,10 +191,14 @@ async function main(): Promise<void> {
 
     const quiet: Record<string, Measured> = {};
     const pinger = await LightClient.open(url);
-    for (const write of writes(null)) quiet[write.name] = await measure(write, pid, pinger);
+    for (const write of writes(null)) {
+      progress(`quiet: ${write.name}`);
+      quiet[write.name] = await measure(write, pid, pinger);
+    }
     for (const c of solos.values()) c.close();
     const rssQuiet = rssMb(pid);
 
+    progress('connecting');
     t = now();
     const firstScreen: Record<string, number[]> = { appVESK: [], appPRU: [], appRESIDENT: [], appPRECEPTOR: [] };
     const connect = async (login: RosterLogin, app: string) => {
@@ -212,7 +216,9 @@ async function main(): Promise<void> {
     await Promise.all(all.map((c) => c.ping()));
     const connectSeconds = (now() - t) / 1000;
     const rssAll = rssMb(pid);
+    const commissionDocuments = clients.commission[0]!.documents;
 
+    progress('program screens');
     // a commission user opens program screens one after another
     const programScreen: number[] = [];
     for (const p of pickPrograms.slice(0, Math.min(REPS, pickPrograms.length))) {
@@ -222,11 +228,14 @@ async function main(): Promise<void> {
     }
 
     const loaded: Record<string, Measured> = {};
-    for (const write of writes(clients)) loaded[write.name] = await measure(write, pid, pinger);
+    for (const write of writes(clients)) {
+      progress(`loaded: ${write.name}`);
+      loaded[write.name] = await measure(write, pid, pinger);
+    }
 
     console.log(`\nconnected ${clients.commission.length} commission users, ${clients.program.size} program users, ${clients.resident.size} residents, ${clients.preceptor.size} preceptors in ${connectSeconds.toFixed(1)} s; ${REPS} repetitions per write`);
     console.log(`documents held by the clients: ${all.reduce((n, c) => n + c.documents, 0)}; bytes received: ${(all.reduce((n, c) => n + c.bytes, 0) / 1e6).toFixed(1)} MB`);
-    console.log(`commission client: ${clients.commission[0]!.documents} documents; server RSS quiet ${rssQuiet.toFixed(0)} MB, everyone connected ${rssAll.toFixed(0)} MB`);
+    console.log(`commission client at its first screen: ${commissionDocuments} documents; server RSS quiet ${rssQuiet.toFixed(0)} MB, everyone connected ${rssAll.toFixed(0)} MB`);
     console.log('\nwrite                              answer p50/p95 ms (ratio)      seen by all p50/p95 ms    server CPU ms/write (ratio)');
     for (const name of Object.keys(loaded)) {
       const q = quiet[name]!;
@@ -263,6 +272,7 @@ function spread<T>(list: readonly T[], n: number): T[] {
   return Array.from({ length: n }, (_, i) => list[Math.floor(i * step)]!);
 }
 
+const progress = (what: string) => process.stderr.write(`[bench:scale] ${what}\n`);
 const mean = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : 0);
 
 main().then(
