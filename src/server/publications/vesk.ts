@@ -1,6 +1,6 @@
 // The commission's app: every pre-registration, letter and ombudsman message
 // with the residents and preceptors who sent them, every program with its
-// city, credentials and evaluations, the evaluators, and the logins of the
+// city and evaluations, every credential, the evaluators, and the logins of the
 // commission and of the programs with whether each still waits for its first
 // password. A program's own records come with the screen that opens it
 // (`pruRecords`).
@@ -57,7 +57,8 @@ export function registerVeskPublications(live: LiveServer): void {
     return {
       cursors: [
         programs,
-        Credential.find(byIds(valuesAt(programDocs, 'credentials'))),
+        // the credential list shows every credential, also one not given to a program yet
+        Credential.find(),
         evaluations,
         PreRegistration.find(),
         letters,
