@@ -66,6 +66,37 @@ beforeAll(async () => {
 });
 afterAll(() => served?.stop());
 
+/** What one program's screens hold of its records, whichever subscription brings them. */
+function programRecordsOf(program: ProgramWorld): Record<string, string[]> {
+  const { ids } = program;
+  return {
+    PRU: [program.pru],
+    PruStructureDetail: [program.structureDetail],
+    PruScientificDetail: [program.scientificDetail],
+    PruTrainingDetail: [program.trainingDetail],
+    Internship: [ids.internship],
+    Equipment: [ids.equipment],
+    ClassSchedule: [ids.classSchedule],
+    Credential: [ids.credential],
+    AffiliatedHospital: [ids.hospital],
+    PartnerInstitution: [ids.partner],
+    Preceptor: [program.preceptor.id],
+    Resident: [program.resident.id, program.otherResident.id],
+    ResidentClassSchedule: [ids.schedule, ids.pastSchedule],
+    // surgeries that count: approved or reviewed, of every year
+    ResidentClassScheduleItemActivity: [ids.activity.approved, ids.activity.pastYear],
+    // the program's own works and its residents' works of any status
+    PresentedZelAssignment: [ids.ownWork, ids.residentWork, program.otherResident.work],
+    // a resident's protocol counts for the program once approved
+    SearchProtocol: [ids.protocolApproved],
+    CampaignsParticipationZel: [ids.ownCampaign],
+    City: [program.city, program.residentCity, program.preceptorCity],
+  };
+}
+
+/** The kinds of a program's records that only the screens of one program hold. */
+const programOnlyKinds = (program: ProgramWorld): string[] => Object.keys(programRecordsOf(program)).filter((name) => !['PRU', 'Credential', 'City', 'Resident', 'Preceptor'].includes(name));
+
 describe('appPRU', () => {
   let conn: Connection;
   beforeAll(async () => {
@@ -79,30 +110,10 @@ describe('appPRU', () => {
     expectExactly(
       conn,
       {
-        PRU: [A.pru],
-        PruStructureDetail: [A.structureDetail],
-        PruScientificDetail: [A.scientificDetail],
-        PruTrainingDetail: [A.trainingDetail],
-        Internship: [ids.internship],
-        Equipment: [ids.equipment],
-        ClassSchedule: [ids.classSchedule],
-        Credential: [ids.credential],
-        AffiliatedHospital: [ids.hospital],
-        PartnerInstitution: [ids.partner],
+        ...programRecordsOf(A),
         PruDataReview: [ids.dataReview],
-        Preceptor: [A.preceptor.id],
-        Resident: [A.resident.id, A.otherResident.id],
-        ResidentClassSchedule: [ids.schedule, ids.pastSchedule],
-        // surgeries that count: approved or reviewed, of every year
-        ResidentClassScheduleItemActivity: [ids.activity.approved, ids.activity.pastYear],
-        // the program's own works and its residents' works of any status
-        PresentedZelAssignment: [ids.ownWork, ids.residentWork, A.otherResident.work],
-        // a resident's protocol counts for the program once approved
-        SearchProtocol: [ids.protocolApproved],
-        CampaignsParticipationZel: [ids.ownCampaign],
         Oficio: [ids.letter, world.lettersToAll.readByBoth, world.lettersToAll.readByB],
         FileServerCollection: Object.values(ids.files),
-        City: [A.city, A.residentCity, A.preceptorCity],
         [Users.name]: [A.responsible.id],
       },
       ['PruEvaluation', 'PruBackup', 'Ombudsman', 'PreRegistration', 'ResidentClassScheduleItem', 'ResidentScoreRegister'],
@@ -229,43 +240,32 @@ describe('appVESK', () => {
     await subscribed(conn, 'appVESK');
   });
 
-  it('carries every program with its records, every pre-registration, letter and message, the evaluations and the day’s open snapshots', () => {
+  it('carries every program with its city, credentials and evaluations, every pre-registration, letter and message with its sender, and no program’s records', async () => {
     const { A, B } = world;
-    const holds = (collection: string, wanted: string[], leftOut: string[] = []) => {
-      const held = idsIn(conn, collection);
-      expect(held, collection).toEqual(expect.arrayContaining(wanted));
-      expect(held.filter((id) => leftOut.includes(id)), collection).toEqual([]);
-    };
-    for (const program of [A, B]) {
-      const { ids } = program;
-      holds('PRU', [program.pru]);
-      holds('PruStructureDetail', [program.structureDetail]);
-      holds('Internship', [ids.internship]);
-      holds('Equipment', [ids.equipment]);
-      holds('ClassSchedule', [ids.classSchedule]);
-      holds('Credential', [ids.credential]);
-      holds('AffiliatedHospital', [ids.hospital]);
-      holds('PartnerInstitution', [ids.partner]);
-      holds('Preceptor', [program.preceptor.id]);
-      holds('Resident', [program.resident.id, program.otherResident.id]);
-      holds('ResidentClassSchedule', [ids.schedule, ids.pastSchedule]);
-      holds('ResidentClassScheduleItemActivity', [ids.activity.approved, ids.activity.pastYear], [ids.activity.waiting, ids.activity.disapproved]);
-      holds('PresentedZelAssignment', [ids.ownWork, ids.residentWork]);
-      holds('SearchProtocol', [ids.protocolApproved], [ids.protocolWaiting]);
-      holds('CampaignsParticipationZel', [ids.ownCampaign]);
-      holds('Oficio', [ids.letter]);
-      holds('Ombudsman', [ids.message]);
-      holds('PruEvaluation', [ids.evaluation]);
-      holds('PruBackup', [ids.backups.openToday], [ids.backups.openEarlier, ids.backups.evaluated]);
-      holds('FileServerCollection', Object.values(ids.files));
-      holds('City', [program.city, program.residentCity, program.preceptorCity]);
-    }
-    holds('PreRegistration', [world.preRegistrations.pending, world.preRegistrations.disapproved]);
-    holds('City', [world.preRegistrations.city]);
-    holds('Oficio', [world.lettersToAll.readByBoth]);
+    // the other tests of this file add programs of their own
+    const stored = (await callAsync(visitor, 'test.find', 'PRU', {})) as Doc[];
+    expect(idsIn(conn, 'PRU')).toEqual(stored.map((p) => p._id).sort());
+    expectExactly(
+      conn,
+      {
+        Credential: [A.ids.credential, B.ids.credential],
+        PruEvaluation: [A.ids.evaluation, B.ids.evaluation],
+        PreRegistration: [world.preRegistrations.pending, world.preRegistrations.disapproved],
+        // the letter read by B alone was removed by the program app's test
+        Oficio: [A.ids.letter, B.ids.letter, world.lettersToAll.readByBoth],
+        Ombudsman: [A.ids.message, B.ids.message, world.preceptorMessage],
+        // the senders of the messages, not every resident and preceptor
+        Resident: [A.resident.id, B.resident.id],
+        Preceptor: [B.preceptor.id],
+        City: [A.city, B.city, world.preRegistrations.city],
+        FileServerCollection: [A.ids.files.letter, B.ids.files.letter],
+      },
+      [...programOnlyKinds(A), 'PruBackup', 'PruDataReview', 'ResidentClassScheduleItem', 'ResidentScoreRegister'],
+    );
+    expect(Object.keys(docIn(conn, 'Resident', A.resident.id)!).sort()).toEqual(['_id', 'emails', 'name', 'pru']);
+    expect(Object.keys(docIn(conn, 'Preceptor', B.preceptor.id)!).sort()).toEqual(['_id', 'emails', 'name', 'pru']);
     expect(docIn(conn, 'Oficio', world.lettersToAll.readByBoth)!.pruView).toEqual([A.pru, B.pru]);
-    holds('ResidentClassScheduleItem', [], [A.ids.scheduleItem]);
-    holds('ResidentScoreRegister', [], [A.ids.scoreRegister]);
+    expect(docIn(conn, 'PRU', A.pru)!.name).toBe(A.name);
   });
 
   it('carries the logins of the commission and of the programs, without their services, telling which waits for its enrolment', () => {
@@ -308,6 +308,46 @@ describe('appVESK', () => {
   });
 });
 
+describe('pruRecords', () => {
+  const heldCollections = (conn: Connection) => Object.entries(conn.store.snapshot()).filter(([, docs]) => docs.length > 0).map(([name]) => name);
+
+  it('gives the commission one program’s records with their files, cities and the day’s open snapshot, follows them, and takes them back when the screen closes', async () => {
+    const { A, B, commission } = world;
+    const conn = await loginAs(commission);
+    const handle = conn.subscribe('pruRecords', A.pru);
+    await handle.whenReady();
+    expectExactly(
+      conn,
+      {
+        ...programRecordsOf(A),
+        PruBackup: [A.ids.backups.openToday],
+        FileServerCollection: [A.ids.files.internship, A.ids.files.partner, A.ids.files.schedule],
+        [Users.name]: [commission.id],
+      },
+      ['Oficio', 'Ombudsman', 'PreRegistration', 'PruEvaluation', 'PruDataReview', 'ResidentClassScheduleItem', 'ResidentScoreRegister'],
+    );
+    expectNoTraceOf(conn, B);
+
+    // the other program's record first: once the own one has arrived, the other would have too
+    const other = (await callAsync(visitor, 'test.insert', 'AffiliatedHospital', { pru: B.pru, name: 'Hospital novo B', fields: [] })) as string;
+    const own = (await callAsync(visitor, 'test.insert', 'AffiliatedHospital', { pru: A.pru, name: 'Hospital novo A', fields: [] })) as string;
+    await until(() => !!docIn(conn, 'AffiliatedHospital', own), 5000, 'new hospital');
+    expect(docIn(conn, 'AffiliatedHospital', other)).toBeUndefined();
+    await callAsync(visitor, 'test.remove', 'AffiliatedHospital', { _id: { $in: [own, other] } });
+
+    handle.stop();
+    await until(() => heldCollections(conn).length === 1, 5000, 'records withdrawn');
+    expect(heldCollections(conn)).toEqual([Users.name]);
+  });
+
+  it('gives a program user its own program’s records, without the commission’s snapshot', async () => {
+    const { A } = world;
+    const conn = await loginAs(A.responsible);
+    await subscribed(conn, 'pruRecords', A.pru);
+    expectExactly(conn, { ...programRecordsOf(A), FileServerCollection: [A.ids.files.internship, A.ids.files.partner, A.ids.files.schedule], [Users.name]: [A.responsible.id] }, ['PruBackup']);
+  });
+});
+
 describe('appSTATISTICS', () => {
   it('lists to anyone every program with its name, its responsible’s name and its date, and no address of any kind', async () => {
     const conn = await connection();
@@ -337,6 +377,12 @@ describe('refusals', () => {
     ['appPRECEPTOR', () => [], { residente: [] }, () => ({ pru: A().pru, resident: A().resident.id })],
     ['ResidentAllActivities', () => [], { pru: [] }, () => ({ pru: A().pru })],
     ['pruEvaluationBackup', () => [A().ids.backups.openToday], { pru: [] }, () => ({ pru: A().pru })],
+    // another program's, a resident's own program, an id that is none, a program that is gone
+    ['pruRecords', () => [world.B.pru], { pru: [] }, () => ({ pru: A().pru })],
+    ['pruRecords', () => [A().pru], { residente: [] }, () => ({ pru: A().pru, resident: A().resident.id })],
+    ['pruRecords', () => [A().pru], { preceptor: [] }, () => ({ pru: A().pru, preceptor: A().preceptor.id })],
+    ['pruRecords', () => [{ $ne: null }], { vesk: [] }, () => ({})],
+    ['pruRecords', () => ['ZZZZZZZZZZZZZZZZZ'], { vesk: [] }, () => ({})],
   ];
 
   it.each(cases)('%s is ready and carries nothing for a caller without its group (%#)', async (name, args, roles, profile) => {
@@ -350,6 +396,7 @@ describe('refusals', () => {
     const conn = await connection();
     for (const name of ['appVESK', 'appPRU', 'appRESIDENT', 'appPRECEPTOR', 'ResidentAllActivities']) await subscribed(conn, name);
     await subscribed(conn, 'pruEvaluationBackup', world.A.ids.backups.openToday);
+    await subscribed(conn, 'pruRecords', world.A.pru);
     expect(Object.values(conn.store.snapshot()).flat()).toEqual([]);
   });
 });

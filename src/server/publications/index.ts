@@ -2,6 +2,7 @@
 import type { LiveServer } from '../../platform/server/live-server';
 import { registerPreceptorPublications } from './preceptor';
 import { registerPruPublications } from './pru';
+import { registerPruRecordsPublication } from './pruRecords';
 import { registerReferencePublications } from './reference';
 import { registerResidentPublications } from './resident';
 import { registerStatisticsPublications } from './statistics';
@@ -11,6 +12,7 @@ export function registerPublications(live: LiveServer): void {
   registerReferencePublications(live);
   registerVeskPublications(live);
   registerPruPublications(live);
+  registerPruRecordsPublication(live);
   registerResidentPublications(live);
   registerPreceptorPublications(live);
   registerStatisticsPublications(live);

@@ -1,7 +1,9 @@
-// A program's records as the commission (every program) and the program's own
-// users (one program) read them: its identification, details and the records
+// One program's records, as the commission's screen of that program and the
+// program's own users read them: its identification, details and the records
 // filed under them, hospitals, partner institutions, preceptors, residents with
-// their schedules and surgeries, and the scientific items.
+// their schedules and surgeries, and the scientific items. Every query goes
+// through an owner link (the program, its details, its residents' schedules)
+// or a list of ids.
 import type { Cursor, Doc } from '../../platform/shared/collection';
 import {
   AffiliatedHospital,
@@ -46,56 +48,34 @@ export interface ProgramData {
   fileIds: string[];
 }
 
-const ids = (cursor: Cursor<Doc>): string[] => cursor.map((d) => d._id);
-
-/** Every program's records (`pruId` null) or those of one program. */
-export function programData(pruId: string | null): ProgramData {
-  const one = pruId !== null;
-  const ofPru = one ? { pru: pruId } : {};
-  const programs = PRU.find(one ? { _id: pruId } : {});
+/** The records of one program, each kind found through its owner link or by ids. */
+export function programData(pruId: string): ProgramData {
+  const ofPru = { pru: pruId };
+  const programs = PRU.find({ _id: pruId });
+  const programDocs = programs.fetch();
   const structure = PruStructureDetail.find(ofPru);
+  const structureDocs = structure.fetch();
   const scientific = PruScientificDetail.find(ofPru);
+  const scientificDocs = scientific.fetch();
+  const scientificIds = scientificDocs.map((d) => d._id);
   const residents = Resident.find(ofPru);
+  const residentDocs = residents.fetch();
+  const residentIds = residentDocs.map((d) => d._id);
   const preceptors = Preceptor.find(ofPru);
   const partners = PartnerInstitution.find(ofPru);
+  const internships = Internship.find({ pruStructureDetail: { $in: structureDocs.map((d) => d._id) } });
+  const schedules = ResidentClassSchedule.find({ resident: { $in: residentIds } });
+  const scheduleIds = schedules.map((d) => d._id);
 
-  let internships = Internship.find();
-  let equipment = Equipment.find();
-  let classes = ClassSchedule.find();
-  let credentials = Credential.find();
-  let schedules = ResidentClassSchedule.find();
-  let activities = ResidentClassScheduleItemActivity.find(COUNTED_ACTIVITY);
-  let ownItems: Record<string, unknown> = { pruScientificDetail: { $exists: true } };
-  let residentItems: Record<string, unknown> = { resident: { $exists: true } };
-  if (one) {
-    const structureDocs = structure.fetch();
-    const structureIds = structureDocs.map((d) => d._id);
-    const scientificIds = ids(PruScientificDetail.find(ofPru, { fields: { _id: 1 } }));
-    internships = Internship.find({ pruStructureDetail: { $in: structureIds } });
-    equipment = Equipment.find(byIds(valuesAt(structureDocs, 'equipment')));
-    classes = ClassSchedule.find({ pruScientificDetail: { $in: scientificIds } });
-    credentials = Credential.find(byIds(valuesAt(programs.fetch(), 'credentials')));
-    const residentIds = ids(Resident.find(ofPru, { fields: { _id: 1 } }));
-    schedules = ResidentClassSchedule.find({ resident: { $in: residentIds } });
-    activities = ResidentClassScheduleItemActivity.find({ ...COUNTED_ACTIVITY, schedule: { $in: ids(ResidentClassSchedule.find({ resident: { $in: residentIds } }, { fields: { _id: 1 } })) } });
-    ownItems = { pruScientificDetail: { $in: scientificIds } };
-    residentItems = { residentPru: pruId };
-  }
+  const ownItems = { pruScientificDetail: { $in: scientificIds } };
+  const residentItems = { residentPru: pruId };
   const items = [
     ...REPORTED_KINDS.map((kind) => kind.find({ $or: [ownItems, residentItems] })),
     ...APPROVED_KINDS.map((kind) => kind.find({ $or: [ownItems, { ...residentItems, status: RESIDENT_APPROVAL_STATUS.APPROVED }] })),
   ];
 
-  const cityIds = [
-    ...valuesAt(PRU.find(one ? { _id: pruId } : {}, { fields: { 'address.city': 1 } }).fetch(), 'address.city'),
-    ...valuesAt(Resident.find(ofPru, { fields: { 'address.city': 1 } }).fetch(), 'address.city'),
-    ...valuesAt(Preceptor.find(ofPru, { fields: { 'address.city': 1 } }).fetch(), 'address.city'),
-  ];
-  const fileIds = [
-    ...valuesAt(internships.fetch(), 'officialFile'),
-    ...valuesAt(partners.fetch(), 'officialFile'),
-    ...valuesAt(scientific.fetch(), 'cronogramaAulasEstruturado.arquivo'),
-  ];
+  const cityIds = [...valuesAt(programDocs, 'address.city'), ...valuesAt(residentDocs, 'address.city'), ...valuesAt(preceptors.fetch(), 'address.city')];
+  const fileIds = [...valuesAt(internships.fetch(), 'officialFile'), ...valuesAt(partners.fetch(), 'officialFile'), ...valuesAt(scientificDocs, 'cronogramaAulasEstruturado.arquivo')];
   return {
     cursors: [
       programs,
@@ -103,15 +83,15 @@ export function programData(pruId: string | null): ProgramData {
       scientific,
       PruTrainingDetail.find(ofPru),
       internships,
-      equipment,
-      classes,
-      credentials,
+      Equipment.find(byIds(valuesAt(structureDocs, 'equipment'))),
+      ClassSchedule.find({ pruScientificDetail: { $in: scientificIds } }),
+      Credential.find(byIds(valuesAt(programDocs, 'credentials'))),
       AffiliatedHospital.find(ofPru),
       partners,
       preceptors,
       residents,
       schedules,
-      activities,
+      ResidentClassScheduleItemActivity.find({ schedule: { $in: scheduleIds }, ...COUNTED_ACTIVITY }),
       ...items,
     ] as Cursor<Doc>[],
     cityIds,

@@ -10,7 +10,8 @@ import { derive, publishApp, valuesAt, type DerivedDocs } from './publishing';
 
 /** The letters for one program: addressed to it, or to all (no program named). */
 export function lettersFor(pruId: string): Record<string, unknown> {
-  return { $or: [{ pru: pruId }, { pru: { $exists: false } }, { pru: null }, { pru: '' }] };
+  // null also matches a letter without the field
+  return { pru: { $in: [pruId, null, ''] } };
 }
 
 export function registerPruPublications(live: LiveServer): void {

@@ -1,19 +1,18 @@
-// The commission's app: every pre-registration, letter and ombudsman message,
-// every program with all its records (the lists, the reports and the snapshot
-// of an evaluation read them from the local copy), the evaluations, the day's
-// open evaluation snapshots, and the logins of the commission and of the
-// programs with whether each still waits for its first password.
+// The commission's app: every pre-registration, letter and ombudsman message
+// with the residents and preceptors who sent them, every program with its
+// city and evaluations, every credential, the evaluators, and the logins of the
+// commission and of the programs with whether each still waits for its first
+// password. A program's own records come with the screen that opens it
+// (`pruRecords`).
 import type { LiveServer } from '../../platform/server/live-server';
 import { Users } from '../../platform/shared/accounts';
 import type { Cursor, Doc } from '../../platform/shared/collection';
 import { isDocumentId } from '../../platform/shared/random';
-import { Oficio, Ombudsman, PreRegistration, PruBackup, PruEvaluation, State, SubWorkingField } from '../../both/collection';
-import { dayBounds } from '../../both/collection/calendar';
-import { now } from '../../both/lib/clock';
+import { Credential, Ombudsman, Oficio, Preceptor, PreRegistration, PRU, PruBackup, PruEvaluation, Resident, State, SubWorkingField } from '../../both/collection';
 import { GROUP_PRU, GROUP_VESK } from '../../both/RolesBaseDefinition/groups';
-import { citiesCursor, filesCursor, programData } from './programData';
+import { citiesCursor, filesCursor } from './programData';
 import { STATE_FIELDS } from './reference';
-import { derive, publishApp, valuesAt, type DerivedDocs } from './publishing';
+import { byIds, derive, publishApp, valuesAt, type DerivedDocs } from './publishing';
 
 /** The logins that the system-user list shows: members of the commission's or the program app's group. */
 export const SYSTEM_LOGINS = { $or: [{ [`roles.${GROUP_VESK}`]: { $exists: true } }, { [`roles.${GROUP_PRU}`]: { $exists: true } }] };
@@ -38,29 +37,41 @@ function enrollmentFlags(into: DerivedDocs): void {
   }
 }
 
+/** What the ombudsman list shows of a message's sender, and the program it belongs to. */
+const SENDER_FIELDS = { name: 1, emails: 1, pru: 1 } as const;
+/** What the evaluation screens show of an evaluator. */
+const EVALUATOR_FIELDS = { profile: 1 } as const;
+
 export function registerVeskPublications(live: LiveServer): void {
   publishApp(live, 'appVESK', function (caller) {
     if (!caller?.isVESK()) return null;
-    const program = programData(null);
+    const programs = PRU.find();
+    const programDocs = programs.fetch();
     const letters = Oficio.find();
-    const cityIds = [...program.cityIds, ...valuesAt(PreRegistration.find({}, { fields: { 'pru.address.city': 1 } }).fetch(), 'pru.address.city')];
-    const fileIds = [...program.fileIds, ...valuesAt(letters.fetch(), 'file')];
+    const messages = Ombudsman.find();
+    const messageDocs = messages.fetch();
+    const evaluations = PruEvaluation.find();
+    const cityIds = [...valuesAt(programDocs, 'address.city'), ...valuesAt(PreRegistration.find({}, { fields: { 'pru.address.city': 1 } }).fetch(), 'pru.address.city')];
     const derived: DerivedDocs = new Map();
     enrollmentFlags(derived);
     return {
       cursors: [
-        ...program.cursors,
+        programs,
+        // the credential list shows every credential, also one not given to a program yet
+        Credential.find(),
+        evaluations,
         PreRegistration.find(),
         letters,
-        Ombudsman.find(),
-        PruEvaluation.find(),
-        // the evaluation screen reuses the day's open snapshot of a program
-        PruBackup.find({ type: 'evaluation', evaluated: { $exists: false }, createdDate: { $gte: dayBounds(now()).start } }),
+        messages,
+        Resident.find(byIds(valuesAt(messageDocs, 'resident')), { fields: SENDER_FIELDS }),
+        Preceptor.find(byIds(valuesAt(messageDocs, 'preceptor')), { fields: SENDER_FIELDS }),
         Users.find(SYSTEM_LOGINS, { fields: { emails: 1, profile: 1, roles: 1 } }),
+        // an evaluator who has since left the commission still signs the evaluation
+        Users.find(byIds(valuesAt(evaluations.fetch(), 'evaluator')), { fields: EVALUATOR_FIELDS }),
         SubWorkingField.find(),
         State.find({}, { fields: STATE_FIELDS }),
         citiesCursor(cityIds),
-        filesCursor(fileIds),
+        filesCursor(valuesAt(letters.fetch(), 'file')),
       ] as Cursor<Doc>[],
       derived,
     };
