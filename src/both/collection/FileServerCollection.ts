@@ -54,12 +54,19 @@ function removeAndDelete(id: string): void {
   FileServerCollection.remove(record._id);
 }
 
-export const FileServerCollection = Object.assign(new TavenoCollection<FileServerRecord, FileServerHelpers>('FileServerCollection', { indexes: ['user'] }), {
-  removeAndDelete,
-  setStoredFileKeeper(server: StoredFileKeeper | null): void {
-    keeper = server;
+export const FileServerCollection = Object.assign(
+  new TavenoCollection<FileServerRecord, FileServerHelpers>('FileServerCollection', {
+    indexes: ['user'],
+    // who uploaded a file and the sweep's mark stay on the server
+    serverOnlyFields: ['user', 'held'],
+  }),
+  {
+    removeAndDelete,
+    setStoredFileKeeper(server: StoredFileKeeper | null): void {
+      keeper = server;
+    },
   },
-});
+);
 
 FileServerCollection.defineHelpers({
   getFullPath() {

@@ -33,7 +33,10 @@ async function subscribed(conn: Connection, name: string, ...args: unknown[]): P
 }
 
 const docsIn = (conn: Connection, collection: string): Doc[] => conn.store.get(collection).find({});
-const idsIn = (conn: Connection, collection: string): string[] => docsIn(conn, collection).map((d) => d._id).sort();
+const idsIn = (conn: Connection, collection: string): string[] =>
+  docsIn(conn, collection)
+    .map((d) => d._id)
+    .sort();
 const docIn = (conn: Connection, collection: string, id: string): Doc | undefined => conn.store.get(collection).get(id);
 
 /** Each listed collection holds exactly these records; the others listed hold none. */
@@ -95,7 +98,8 @@ function programRecordsOf(program: ProgramWorld): Record<string, string[]> {
 }
 
 /** The kinds of a program's records that only the screens of one program hold. */
-const programOnlyKinds = (program: ProgramWorld): string[] => Object.keys(programRecordsOf(program)).filter((name) => !['PRU', 'Credential', 'City', 'Resident', 'Preceptor'].includes(name));
+const programOnlyKinds = (program: ProgramWorld): string[] =>
+  Object.keys(programRecordsOf(program)).filter((name) => !['PRU', 'Credential', 'City', 'Resident', 'Preceptor'].includes(name));
 
 describe('appPRU', () => {
   let conn: Connection;
@@ -119,6 +123,10 @@ describe('appPRU', () => {
       ['PruEvaluation', 'PruBackup', 'Ombudsman', 'PreRegistration', 'ResidentClassScheduleItem', 'ResidentScoreRegister'],
     );
     expectNoTraceOf(conn, world.B);
+    // who uploaded a file is the server's own record
+    expect(docsIn(conn, 'FileServerCollection').map((f) => Object.keys(f).sort())).toEqual(
+      Object.values(A.ids.files).map(() => ['_id', 'createdDate', 'dir', 'name', 'size']),
+    );
   });
 
   it('shows on each letter only whether the own program has opened it, and follows it', async () => {
@@ -179,9 +187,21 @@ describe('appRESIDENT and ResidentAllActivities', () => {
     const resident = (await callAsync(visitor, 'test.insert', 'Resident', { pru, name: 'Residente do diário', badges: {} })) as string;
     const { conn: own } = await aLoginWith({ residente: [ROLE.ADD_CLASS_ACTIVITY_ITEM] }, { pru, resident });
     await subscribed(own, 'appRESIDENT');
-    const entry = { area: world.area, subarea: world.A.ids.subAreas.current, preceptor, date: new Date(), time: '10:30', duracao: '01:00', participation: '1', prontuario: '123' };
+    const entry = {
+      area: world.area,
+      subarea: world.A.ids.subAreas.current,
+      preceptor,
+      date: new Date(),
+      time: '10:30',
+      duracao: '01:00',
+      participation: '1',
+      prontuario: '123',
+    };
     const formData = Object.entries(entry).map(([name, value]) => ({ name, value }));
-    const answer = own.apply('formResidentClassActivityItem', [formData, false], { returnStubValue: true, throwStubExceptions: true }) as { id: string; data: { id: string } };
+    const answer = own.apply('formResidentClassActivityItem', [formData, false], { returnStubValue: true, throwStubExceptions: true }) as {
+      id: string;
+      data: { id: string };
+    };
     expect(answer.id).toBe('success');
     expect(docIn(own, 'ResidentClassScheduleItemActivity', answer.data.id)?.schedule).toBe(idsIn(own, 'ResidentClassSchedule')[0]);
   });
@@ -280,7 +300,13 @@ describe('appVESK', () => {
 
   it('follows the enrolment: a password set clears the flag, a removed login leaves nothing behind', async () => {
     const { id } = await aLoginWith({ pru: [] }, { name: 'Responsável sem senha' });
-    await callAsync(visitor, 'test.update', 'Users', { _id: id }, { $unset: { 'services.password.hash': '' }, $set: { 'services.password.enroll': { when: new Date() } } });
+    await callAsync(
+      visitor,
+      'test.update',
+      'Users',
+      { _id: id },
+      { $unset: { 'services.password.hash': '' }, $set: { 'services.password.enroll': { when: new Date() } } },
+    );
     await until(() => docIn(conn, Users.name, id)?.enrollmentPending === true, 5000, 'pending flag');
     await callAsync(visitor, 'test.setPassword', id, 'outra-senha');
     await until(() => docIn(conn, Users.name, id)?.enrollmentPending === false, 5000, 'flag cleared');
@@ -309,7 +335,10 @@ describe('appVESK', () => {
 });
 
 describe('pruRecords', () => {
-  const heldCollections = (conn: Connection) => Object.entries(conn.store.snapshot()).filter(([, docs]) => docs.length > 0).map(([name]) => name);
+  const heldCollections = (conn: Connection) =>
+    Object.entries(conn.store.snapshot())
+      .filter(([, docs]) => docs.length > 0)
+      .map(([name]) => name);
 
   it('gives the commission one program’s records with their files, cities and the day’s open snapshot, follows them, and takes them back when the screen closes', async () => {
     const { A, B, commission } = world;
@@ -344,7 +373,11 @@ describe('pruRecords', () => {
     const { A } = world;
     const conn = await loginAs(A.responsible);
     await subscribed(conn, 'pruRecords', A.pru);
-    expectExactly(conn, { ...programRecordsOf(A), FileServerCollection: [A.ids.files.internship, A.ids.files.partner, A.ids.files.schedule], [Users.name]: [A.responsible.id] }, ['PruBackup']);
+    expectExactly(
+      conn,
+      { ...programRecordsOf(A), FileServerCollection: [A.ids.files.internship, A.ids.files.partner, A.ids.files.schedule], [Users.name]: [A.responsible.id] },
+      ['PruBackup'],
+    );
   });
 });
 
@@ -358,7 +391,12 @@ describe('appSTATISTICS', () => {
       expect(['_id', 'createdDate', 'name', 'responsible']).toEqual(expect.arrayContaining(Object.keys(program)));
       expect(['name']).toEqual(expect.arrayContaining(Object.keys((program.responsible as object | undefined) ?? {})));
     }
-    expect(docIn(conn, 'PRU', world.A.pru)).toEqual({ _id: world.A.pru, name: world.A.name, responsible: { name: 'Responsável A' }, createdDate: expect.any(Date) });
+    expect(docIn(conn, 'PRU', world.A.pru)).toEqual({
+      _id: world.A.pru,
+      name: world.A.name,
+      responsible: { name: 'Responsável A' },
+      createdDate: expect.any(Date),
+    });
     const held = JSON.stringify(conn.store.snapshot());
     expect(held).not.toMatch(/@|\(\d\d\)/);
   });
