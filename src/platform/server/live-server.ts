@@ -44,6 +44,7 @@ export class LiveServer {
       this.storage.driverFor(collection, (name, selector, options) => serverContext.getStore()?.publication?.trackRead(name, selector, options)),
     );
     setInvocationProvider(() => serverContext.getStore()?.invocation);
+    this.storage.transactions.setOwnerProvider(() => serverContext.getStore()?.invocation);
     setMethodCaller({ apply: (name, args, options, callback) => this.applyNested(name, args, options, callback) });
     this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
   }
@@ -80,6 +81,7 @@ export class LiveServer {
       unblock: () => parent?.unblock(),
       setUserId: (id) => parent?.setUserId(id),
     };
+    if (parent) this.storage.transactions.share(invocation, parent);
     if (!callback) return serverContext.run({ invocation }, () => handler.apply(invocation, args as never[]));
     try {
       const r = serverContext.run({ invocation }, () => handler.apply(invocation, args as never[]));
@@ -127,6 +129,7 @@ export class LiveServer {
         engine: this.engine,
         results: this.results,
         flush: () => this.engine.flush(),
+        atomically: (owner, fn) => this.storage.transactions.run(owner, fn),
         onClose: (s) => {
           this.sessions.delete(s);
           for (const fn of this.closeHooks) fn(s);

@@ -1,0 +1,219 @@
+// Turns selectors and sorts into SQL over a collection's declared indexes.
+// A plan has two parts: `candidates`, a superset of the matching rows that the
+// matcher then decides on, and `exact`, which is true of a row only when the
+// row matches (null when some term cannot be said in SQL). Only declared paths
+// are written into SQL text; every value is a bound parameter.
+import { isPlainObject } from '../shared/codec';
+import type { SortSpec } from '../shared/query';
+import { ODD_KEYS_SQL, KIND_BOUNDS, encodeKey, keyKind, keySql, foldAscii, type BoundKey } from './index-keys';
+
+export interface SqlPart {
+  sql: string;
+  params: unknown[];
+}
+
+export interface SelectorPlan {
+  /** Null: no narrowing, every row is a candidate. */
+  candidates: SqlPart | null;
+  exact: SqlPart | null;
+}
+
+export interface IndexCatalog {
+  /** Paths with an expression index on their key. */
+  readonly keyed: ReadonlySet<string>;
+  /** Paths whose values sit in lists, looked up through the side table. */
+  readonly inLists: ReadonlySet<string>;
+  readonly listTable: string;
+}
+
+const TRUE_PLAN: SelectorPlan = { candidates: null, exact: { sql: '1', params: [] } };
+const UNPLANNED: SelectorPlan = { candidates: null, exact: null };
+
+function join(parts: SqlPart[], op: 'AND' | 'OR'): SqlPart {
+  if (parts.length === 1) return parts[0]!;
+  return { sql: `(${parts.map((p) => p.sql).join(` ${op} `)})`, params: parts.flatMap((p) => p.params) };
+}
+
+function both(plans: SelectorPlan[]): SelectorPlan {
+  const candidates = plans.flatMap((p) => (p.candidates ? [p.candidates] : []));
+  const exact = plans.every((p) => p.exact) ? plans.map((p) => p.exact!) : null;
+  return {
+    candidates: candidates.length ? join(candidates, 'AND') : null,
+    exact: exact ? (exact.length ? join(exact, 'AND') : TRUE_PLAN.exact) : null,
+  };
+}
+
+function either(plans: SelectorPlan[]): SelectorPlan {
+  if (plans.length === 0) return { candidates: { sql: '0', params: [] }, exact: { sql: '0', params: [] } };
+  const candidates = plans.every((p) => p.candidates) ? join(plans.map((p) => p.candidates!), 'OR') : null;
+  const exact = plans.every((p) => p.exact) ? join(plans.map((p) => p.exact!), 'OR') : null;
+  return { candidates, exact };
+}
+
+function isOperatorObject(v: unknown): v is Record<string, unknown> {
+  if (!isPlainObject(v) || Object.getPrototypeOf(v) !== Object.prototype) return false;
+  const keys = Object.keys(v);
+  return keys.length > 0 && keys.every((k) => k.startsWith('$'));
+}
+
+/** The keys of a list of values, split into those JSON can carry and blobs; null when one has no key. */
+function keysOf(values: unknown[]): { json: Array<string | number>; blobs: Buffer[]; hasNull: boolean } | null {
+  const out = { json: [] as Array<string | number>, blobs: [] as Buffer[], hasNull: false };
+  for (const v of values) {
+    if (v === null) {
+      out.hasNull = true;
+      continue;
+    }
+    const key = encodeKey(v);
+    if (key === undefined) return null;
+    if (Buffer.isBuffer(key)) out.blobs.push(key);
+    else out.json.push(key);
+  }
+  return out;
+}
+
+function inList(k: string, keys: NonNullable<ReturnType<typeof keysOf>>): SqlPart {
+  const parts: SqlPart[] = [];
+  if (keys.json.length) parts.push({ sql: `${k} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(keys.json)] });
+  if (keys.blobs.length) parts.push({ sql: `${k} IN (${keys.blobs.map(() => '?').join(', ')})`, params: keys.blobs });
+  if (keys.hasNull) parts.push({ sql: `${k} IS NULL`, params: [] });
+  return parts.length ? join(parts, 'OR') : { sql: '0', params: [] };
+}
+
+const RANGE_SQL: Record<string, string> = { $gt: '>', $gte: '>=', $lt: '<', $lte: '<=' };
+
+/** One field's condition over its key: each operator narrows (`narrow`) and is said exactly (`exact`) or not at all. */
+function keyedTerm(path: string, condition: unknown): SelectorPlan {
+  const k = keySql(path);
+  const narrow: SqlPart[] = [];
+  const exact: SqlPart[] = [];
+  let complete = true;
+  const equality = (value: unknown) => {
+    const keys = keysOf([value]);
+    if (!keys) return void (complete = false);
+    const part = inList(k, keys);
+    narrow.push(part);
+    exact.push(part);
+  };
+  if (!isOperatorObject(condition)) equality(condition);
+  else {
+    for (const [op, arg] of Object.entries(condition)) {
+      if (op === '$eq') equality(arg);
+      else if (op === '$in' && Array.isArray(arg) && keysOf(arg)) {
+        const part = inList(k, keysOf(arg)!);
+        narrow.push(part);
+        exact.push(part);
+      } else if (op in RANGE_SQL && keyKind(arg) && encodeKey(arg) !== undefined) {
+        const bounds = KIND_BOUNDS[keyKind(arg)!];
+        const sides = [`${k} ${RANGE_SQL[op]} ?`, ...(bounds.above ? [`${k} > ${bounds.above}`] : []), `${k} < ${bounds.below}`];
+        const part = { sql: `(${sides.join(' AND ')})`, params: [encodeKey(arg) as BoundKey] };
+        narrow.push(part);
+        exact.push(part);
+      } else if (op === '$exists' && typeof arg === 'boolean') {
+        const present = `json_type(doc, '$.${path}')`;
+        if (arg) exact.push({ sql: `(${present} IS NOT NULL AND IFNULL(${k} NOT IN (${ODD_KEYS_SQL}), 1))`, params: [] });
+        else {
+          narrow.push({ sql: `${k} IS NULL`, params: [] });
+          exact.push({ sql: `(${k} IS NULL AND ${present} IS NULL)`, params: [] });
+        }
+      } else complete = false;
+    }
+  }
+  return {
+    candidates: narrow.length ? { sql: `(${join(narrow, 'AND').sql} OR ${k} IN (${ODD_KEYS_SQL}))`, params: narrow.flatMap((p) => p.params) } : null,
+    exact: complete ? join(exact, 'AND') : null,
+  };
+}
+
+const ANCHORED_LITERAL = /^\^((?:[^.*+?^${}()|[\]\\]|\\[.*+?^${}()|[\]\\])*)\$$/;
+
+/** A regex that says "exactly this text", as an escaped literal between ^ and $. */
+function anchoredLiteral(pattern: unknown, options: unknown): { text: string; fold: boolean } | null {
+  if (typeof pattern !== 'string' || (options !== undefined && options !== '' && options !== 'i')) return null;
+  const m = ANCHORED_LITERAL.exec(pattern);
+  if (!m) return null;
+  const text = m[1]!.replace(/\\(.)/g, '$1');
+  // case folding of other characters is the matcher's to decide
+  if (options === 'i' && !/^[\x20-\x7e]*$/.test(text)) return null;
+  if (encodeKey(text) === undefined) return null;
+  return { text, fold: options === 'i' };
+}
+
+/** A field whose values sit in lists: equality, $in and exact-text patterns through the side table. */
+function listTerm(path: string, condition: unknown, table: string): SelectorPlan {
+  const lookup = (column: 'value' | 'folded', values: Array<string | number>): SelectorPlan => ({
+    candidates: { sql: `_id IN (SELECT _id FROM "${table}" WHERE path = '${path}' AND ${column} IN (SELECT value FROM json_each(?)))`, params: [JSON.stringify(values)] },
+    exact: null,
+  });
+  const plain = (values: unknown[]) => {
+    const keys = keysOf(values);
+    return keys && !keys.blobs.length && !keys.hasNull ? lookup('value', keys.json) : UNPLANNED;
+  };
+  if (!isOperatorObject(condition)) return plain([condition]);
+  const plans: SelectorPlan[] = [];
+  for (const [op, arg] of Object.entries(condition)) {
+    if (op === '$eq') plans.push(plain([arg]));
+    else if (op === '$in' && Array.isArray(arg)) plans.push(plain(arg));
+    else if (op === '$regex') {
+      const literal = anchoredLiteral(arg, condition.$options);
+      plans.push(literal ? lookup(literal.fold ? 'folded' : 'value', [literal.fold ? foldAscii(literal.text) : literal.text]) : UNPLANNED);
+    } else if (op !== '$options') plans.push(UNPLANNED);
+  }
+  return both(plans);
+}
+
+function idTerm(condition: unknown): SelectorPlan {
+  const ids = (list: unknown[]): SelectorPlan => {
+    const part = { sql: '_id IN (SELECT value FROM json_each(?))', params: [JSON.stringify(list.filter((v) => typeof v === 'string'))] };
+    return { candidates: part, exact: part };
+  };
+  if (typeof condition === 'string') {
+    const part = { sql: '_id = ?', params: [condition] };
+    return { candidates: part, exact: part };
+  }
+  if (!isOperatorObject(condition)) return UNPLANNED;
+  return both(Object.entries(condition).map(([op, arg]) => (op === '$eq' && typeof arg === 'string' ? idTerm(arg) : op === '$in' && Array.isArray(arg) ? ids(arg) : UNPLANNED)));
+}
+
+export function planSelector(selector: Record<string, unknown>, catalog: IndexCatalog): SelectorPlan {
+  const plans: SelectorPlan[] = [];
+  for (const [key, condition] of Object.entries(selector)) {
+    if (key === '$and' && Array.isArray(condition)) plans.push(both(condition.map((s) => (isPlainObject(s) ? planSelector(s, catalog) : UNPLANNED))));
+    else if (key === '$or' && Array.isArray(condition)) plans.push(either(condition.map((s) => (isPlainObject(s) ? planSelector(s, catalog) : UNPLANNED))));
+    else if (key === '_id') plans.push(idTerm(condition));
+    else if (catalog.keyed.has(key)) plans.push(keyedTerm(key, condition));
+    else if (catalog.inLists.has(key)) plans.push(listTerm(key, condition, catalog.listTable));
+    else plans.push(UNPLANNED);
+  }
+  return both(plans);
+}
+
+/** Names that a value of another kind answers for itself (a text's length): left to the sort in code. */
+function isInheritedName(part: string): boolean {
+  return [Object.prototype, String.prototype, Number.prototype, Boolean.prototype, Array.prototype, Date.prototype].some((proto) => part in proto);
+}
+
+export interface SortPlan {
+  orderBy: string;
+  /** True of a row whose sort keys SQL cannot order as the code does. */
+  odd: string;
+}
+
+export function planSort(sort: SortSpec | undefined, catalog: IndexCatalog): SortPlan | null {
+  if (!sort) return { orderBy: 'rowid', odd: '0' };
+  const keys: Array<[string, number]> = Array.isArray(sort) ? sort.map(([k, d]) => [k, d === 'desc' || d === -1 ? -1 : 1]) : Object.entries(sort).map(([k, d]) => [k, d === -1 ? -1 : 1]);
+  const order: string[] = [];
+  const odd: string[] = [];
+  for (const [path, dir] of keys) {
+    if (path === '_id') {
+      order.push(`_id ${dir < 0 ? 'DESC' : 'ASC'}`);
+      odd.push(`_id GLOB '*[${String.fromCodePoint(0xe000)}-${String.fromCodePoint(0x10ffff)}]*'`);
+      continue;
+    }
+    if (!catalog.keyed.has(path) || path.split('.').some(isInheritedName)) return null;
+    order.push(`${keySql(path)} ${dir < 0 ? 'DESC' : 'ASC'}`);
+    odd.push(`IFNULL(${keySql(path)} IN (${ODD_KEYS_SQL}), 0)`);
+  }
+  order.push('rowid');
+  return { orderBy: order.join(', '), odd: odd.length ? odd.join(' OR ') : '0' };
+}
