@@ -20,10 +20,10 @@ const TIME_OFFSET = 8_640_000_000_000_000;
 export const ODD_KEYS_SQL = "x'02', x'03', x'04'";
 export const ODD_KEYS: readonly Buffer[] = [ODD_TEXT, ODD_OBJECT, ODD_LIST];
 
-/** First and last keys of each kind of value, for ranges that stay within it. */
+/** The lowest key of each kind of value (inclusive) and the first key after it, for ranges that stay within the kind. */
 export const KIND_BOUNDS = {
   number: { above: null, below: "''" },
-  text: { above: null, below: "x''" },
+  text: { above: "''", below: "x''" },
   date: { above: "x'06'", below: "x'07'" },
 } as const;
 

@@ -6,7 +6,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { parse } from '../shared/codec';
 import { setCollectionDriverFactory } from '../shared/collection';
 import { MethodError } from '../shared/errors';
-import { setInvocationProvider, setRuntimeSide, type MethodInvocation } from '../shared/invocation';
+import { setInvocationProvider, setRuntimeSide, setWriteCheckpoint, type MethodInvocation } from '../shared/invocation';
 import { getMethodHandler, setMethodCaller, type ApplyOptions, type MethodCallback } from '../shared/methods';
 import { Random, RandomStream } from '../shared/random';
 import { serverContext } from './context';
@@ -45,6 +45,7 @@ export class LiveServer {
     );
     setInvocationProvider(() => serverContext.getStore()?.invocation);
     this.storage.transactions.setOwnerProvider(() => serverContext.getStore()?.invocation);
+    setWriteCheckpoint(() => this.storage.transactions.checkpoint());
     setMethodCaller({ apply: (name, args, options, callback) => this.applyNested(name, args, options, callback) });
     this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
   }
@@ -172,5 +173,6 @@ export class LiveServer {
     this.engine.flush();
     this.storage.close();
     setCollectionDriverFactory(null);
+    setWriteCheckpoint(() => undefined);
   }
 }

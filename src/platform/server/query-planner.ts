@@ -73,6 +73,7 @@ function keysOf(values: unknown[]): { json: Array<string | number>; blobs: Buffe
 }
 
 function inList(k: string, keys: NonNullable<ReturnType<typeof keysOf>>): SqlPart {
+  if (keys.json.length === 1 && !keys.blobs.length && !keys.hasNull) return { sql: `${k} = ?`, params: keys.json };
   const parts: SqlPart[] = [];
   if (keys.json.length) parts.push({ sql: `${k} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(keys.json)] });
   if (keys.blobs.length) parts.push({ sql: `${k} IN (${keys.blobs.map(() => '?').join(', ')})`, params: keys.blobs });
@@ -105,7 +106,7 @@ function keyedTerm(path: string, condition: unknown): SelectorPlan {
         exact.push(part);
       } else if (op in RANGE_SQL && keyKind(arg) && encodeKey(arg) !== undefined) {
         const bounds = KIND_BOUNDS[keyKind(arg)!];
-        const sides = [`${k} ${RANGE_SQL[op]} ?`, ...(bounds.above ? [`${k} > ${bounds.above}`] : []), `${k} < ${bounds.below}`];
+        const sides = [`${k} ${RANGE_SQL[op]} ?`, ...(bounds.above ? [`${k} >= ${bounds.above}`] : []), `${k} < ${bounds.below}`];
         const part = { sql: `(${sides.join(' AND ')})`, params: [encodeKey(arg) as BoundKey] };
         narrow.push(part);
         exact.push(part);
@@ -195,7 +196,7 @@ function isInheritedName(part: string): boolean {
 
 export interface SortPlan {
   orderBy: string;
-  /** True of a row whose sort keys SQL cannot order as the code does. */
+  /** True of a row whose sort keys SQL cannot order as the code does (an index search). */
   odd: string;
 }
 
@@ -205,14 +206,9 @@ export function planSort(sort: SortSpec | undefined, catalog: IndexCatalog): Sor
   const order: string[] = [];
   const odd: string[] = [];
   for (const [path, dir] of keys) {
-    if (path === '_id') {
-      order.push(`_id ${dir < 0 ? 'DESC' : 'ASC'}`);
-      odd.push(`_id GLOB '*[${String.fromCodePoint(0xe000)}-${String.fromCodePoint(0x10ffff)}]*'`);
-      continue;
-    }
     if (!catalog.keyed.has(path) || path.split('.').some(isInheritedName)) return null;
     order.push(`${keySql(path)} ${dir < 0 ? 'DESC' : 'ASC'}`);
-    odd.push(`IFNULL(${keySql(path)} IN (${ODD_KEYS_SQL}), 0)`);
+    odd.push(`${keySql(path)} IN (${ODD_KEYS_SQL})`);
   }
   order.push('rowid');
   return { orderBy: order.join(', '), odd: odd.length ? odd.join(' OR ') : '0' };

@@ -148,16 +148,17 @@ class SqliteCollection implements CollectionDriver {
 
   /**
    * Matching documents in the sort's order, read in that order from SQL until
-   * `wanted` are found; null when a row's sort value is one SQL cannot order.
+   * `wanted` are found; null when a candidate's sort value is one SQL cannot order.
    */
   private sortedRows(selector: Record<string, unknown>, plan: SelectorPlan, orderBy: string, odd: string, wanted: number): Doc[] | null {
     const where = plan.candidates;
-    const stmt = this.statement(`SELECT doc, (${odd}) AS odd FROM "${this.t}"${where ? ` WHERE ${where.sql}` : ''} ORDER BY ${orderBy}`);
+    const params = where?.params ?? [];
+    if (this.statement(`SELECT 1 FROM "${this.t}" WHERE ${where ? `${where.sql} AND ` : ''}(${odd}) LIMIT 1`).get(...params)) return null;
+    const stmt = this.statement(`SELECT doc FROM "${this.t}"${where ? ` WHERE ${where.sql}` : ''} ORDER BY ${orderBy}`);
     const matcher = compileMatcher(selector);
     const out: Doc[] = [];
     if (wanted <= 0) return out;
-    for (const r of stmt.iterate(...(where?.params ?? [])) as Iterable<{ doc: string; odd: number }>) {
-      if (r.odd) return null;
+    for (const r of stmt.iterate(...params) as Iterable<{ doc: string }>) {
       const d = parse<Doc>(r.doc);
       if (!matcher.test(d)) continue;
       out.push(d);

@@ -87,6 +87,12 @@ export class Transactions {
     return result;
   }
 
+  /** The running call's writes so far commit now. */
+  checkpoint(): void {
+    const owner = this.owner();
+    if (owner && this.open && this.open === this.scopes.get(owner)) this.commitOpen();
+  }
+
   /** Before the database closes. */
   flush(): void {
     if (this.open) this.commitOpen();
