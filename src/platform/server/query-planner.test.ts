@@ -138,7 +138,7 @@ describe('query plans', () => {
   });
 
   it('leaves to the matcher what SQL cannot say, without narrowing on names that are not declared', () => {
-    expect(planSelector({ undeclared: 'x' }, catalog)).toEqual({ candidates: null, exact: null });
+    expect(planSelector({ undeclared: 'x' }, catalog)).toMatchObject({ candidates: null, exact: null });
     expect(planSelector({ schedule: { $regex: 'S' } }, catalog).exact).toBeNull();
     expect(planSelector({ tags: 'x' }, catalog).exact).toBeNull();
     expect(planSelector({ schedule: 'S1' }, catalog).candidates!.params).toEqual(['S1']);

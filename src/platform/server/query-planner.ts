@@ -16,6 +16,8 @@ export interface SelectorPlan {
   /** Null: no narrowing, every row is a candidate. */
   candidates: SqlPart | null;
   exact: SqlPart | null;
+  /** Declared paths the plan reads keys of: rows with an odd key there are the matcher's to judge. */
+  keyedPaths: string[];
 }
 
 export interface IndexCatalog {
@@ -26,8 +28,8 @@ export interface IndexCatalog {
   readonly listTable: string;
 }
 
-const TRUE_PLAN: SelectorPlan = { candidates: null, exact: { sql: '1', params: [] } };
-const UNPLANNED: SelectorPlan = { candidates: null, exact: null };
+const UNPLANNED: SelectorPlan = { candidates: null, exact: null, keyedPaths: [] };
+const pathsOf = (plans: SelectorPlan[]): string[] => [...new Set(plans.flatMap((p) => p.keyedPaths))];
 
 function join(parts: SqlPart[], op: 'AND' | 'OR'): SqlPart {
   if (parts.length === 1) return parts[0]!;
@@ -39,15 +41,16 @@ function both(plans: SelectorPlan[]): SelectorPlan {
   const exact = plans.every((p) => p.exact) ? plans.map((p) => p.exact!) : null;
   return {
     candidates: candidates.length ? join(candidates, 'AND') : null,
-    exact: exact ? (exact.length ? join(exact, 'AND') : TRUE_PLAN.exact) : null,
+    exact: exact ? (exact.length ? join(exact, 'AND') : { sql: '1', params: [] }) : null,
+    keyedPaths: pathsOf(plans),
   };
 }
 
 function either(plans: SelectorPlan[]): SelectorPlan {
-  if (plans.length === 0) return { candidates: { sql: '0', params: [] }, exact: { sql: '0', params: [] } };
+  if (plans.length === 0) return { candidates: { sql: '0', params: [] }, exact: { sql: '0', params: [] }, keyedPaths: [] };
   const candidates = plans.every((p) => p.candidates) ? join(plans.map((p) => p.candidates!), 'OR') : null;
   const exact = plans.every((p) => p.exact) ? join(plans.map((p) => p.exact!), 'OR') : null;
-  return { candidates, exact };
+  return { candidates, exact, keyedPaths: pathsOf(plans) };
 }
 
 function isOperatorObject(v: unknown): v is Record<string, unknown> {
@@ -81,6 +84,14 @@ function inList(k: string, keys: NonNullable<ReturnType<typeof keysOf>>): SqlPar
   return parts.length ? join(parts, 'OR') : { sql: '0', params: [] };
 }
 
+/** The same values with the odd keys, as one IN list that a compound index can search column by column. */
+function inListWithOdd(k: string, keys: NonNullable<ReturnType<typeof keysOf>>): SqlPart | null {
+  if (keys.hasNull) return null;
+  if (keys.json.length === 1 && !keys.blobs.length) return { sql: `${k} IN (?, ${ODD_KEYS_SQL})`, params: keys.json };
+  const rows = [...keys.blobs.map(() => '(?)'), ...ODD_KEYS_SQL.split(', ').map((odd) => `(${odd})`)];
+  return { sql: `${k} IN (SELECT value FROM json_each(?) UNION ALL VALUES ${rows.join(', ')})`, params: [JSON.stringify(keys.json), ...keys.blobs] };
+}
+
 const RANGE_SQL: Record<string, string> = { $gt: '>', $gte: '>=', $lt: '<', $lte: '<=' };
 
 /** One field's condition over its key: each operator narrows (`narrow`) and is said exactly (`exact`) or not at all. */
@@ -88,23 +99,23 @@ function keyedTerm(path: string, condition: unknown): SelectorPlan {
   const k = keySql(path);
   const narrow: SqlPart[] = [];
   const exact: SqlPart[] = [];
+  let candidate: SqlPart | null = null;
   let complete = true;
-  const equality = (value: unknown) => {
-    const keys = keysOf([value]);
+  const values = (list: unknown[]) => {
+    const keys = keysOf(list);
     if (!keys) return void (complete = false);
     const part = inList(k, keys);
     narrow.push(part);
     exact.push(part);
+    candidate = inListWithOdd(k, keys);
   };
+  const equality = (value: unknown) => values([value]);
   if (!isOperatorObject(condition)) equality(condition);
   else {
     for (const [op, arg] of Object.entries(condition)) {
       if (op === '$eq') equality(arg);
-      else if (op === '$in' && Array.isArray(arg) && keysOf(arg)) {
-        const part = inList(k, keysOf(arg)!);
-        narrow.push(part);
-        exact.push(part);
-      } else if (op in RANGE_SQL && keyKind(arg) && encodeKey(arg) !== undefined) {
+      else if (op === '$in' && Array.isArray(arg)) values(arg);
+      else if (op in RANGE_SQL && keyKind(arg) && encodeKey(arg) !== undefined) {
         const bounds = KIND_BOUNDS[keyKind(arg)!];
         const sides = [`${k} ${RANGE_SQL[op]} ?`, ...(bounds.above ? [`${k} >= ${bounds.above}`] : []), `${k} < ${bounds.below}`];
         const part = { sql: `(${sides.join(' AND ')})`, params: [encodeKey(arg) as BoundKey] };
@@ -120,9 +131,11 @@ function keyedTerm(path: string, condition: unknown): SelectorPlan {
       } else complete = false;
     }
   }
+  const withOdd = narrow.length ? { sql: `(${join(narrow, 'AND').sql} OR ${k} IN (${ODD_KEYS_SQL}))`, params: narrow.flatMap((p) => p.params) } : null;
   return {
-    candidates: narrow.length ? { sql: `(${join(narrow, 'AND').sql} OR ${k} IN (${ODD_KEYS_SQL}))`, params: narrow.flatMap((p) => p.params) } : null,
+    candidates: narrow.length === 1 && candidate ? candidate : withOdd,
     exact: complete ? join(exact, 'AND') : null,
+    keyedPaths: [path],
   };
 }
 
@@ -145,6 +158,7 @@ function listTerm(path: string, condition: unknown, table: string): SelectorPlan
   const lookup = (column: 'value' | 'folded', values: Array<string | number>): SelectorPlan => ({
     candidates: { sql: `_id IN (SELECT _id FROM "${table}" WHERE path = '${path}' AND ${column} IN (SELECT value FROM json_each(?)))`, params: [JSON.stringify(values)] },
     exact: null,
+    keyedPaths: [],
   });
   const plain = (values: unknown[]) => {
     const keys = keysOf(values);
@@ -166,11 +180,11 @@ function listTerm(path: string, condition: unknown, table: string): SelectorPlan
 function idTerm(condition: unknown): SelectorPlan {
   const ids = (list: unknown[]): SelectorPlan => {
     const part = { sql: '_id IN (SELECT value FROM json_each(?))', params: [JSON.stringify(list.filter((v) => typeof v === 'string'))] };
-    return { candidates: part, exact: part };
+    return { candidates: part, exact: part, keyedPaths: [] };
   };
   if (typeof condition === 'string') {
     const part = { sql: '_id = ?', params: [condition] };
-    return { candidates: part, exact: part };
+    return { candidates: part, exact: part, keyedPaths: [] };
   }
   if (!isOperatorObject(condition)) return UNPLANNED;
   return both(Object.entries(condition).map(([op, arg]) => (op === '$eq' && typeof arg === 'string' ? idTerm(arg) : op === '$in' && Array.isArray(arg) ? ids(arg) : UNPLANNED)));
@@ -194,6 +208,11 @@ function isInheritedName(part: string): boolean {
   return [Object.prototype, String.prototype, Number.prototype, Boolean.prototype, Array.prototype, Date.prototype].some((proto) => part in proto);
 }
 
+/** True of a row with an odd key at one of the paths. */
+export function oddAt(paths: string[]): string {
+  return paths.length ? `(${paths.map((path) => `${keySql(path)} IN (${ODD_KEYS_SQL})`).join(' OR ')})` : '0';
+}
+
 export interface SortPlan {
   orderBy: string;
   /** True of a row whose sort keys SQL cannot order as the code does (an index search). */
@@ -204,12 +223,12 @@ export function planSort(sort: SortSpec | undefined, catalog: IndexCatalog): Sor
   if (!sort) return { orderBy: 'rowid', odd: '0' };
   const keys: Array<[string, number]> = Array.isArray(sort) ? sort.map(([k, d]) => [k, d === 'desc' || d === -1 ? -1 : 1]) : Object.entries(sort).map(([k, d]) => [k, d === -1 ? -1 : 1]);
   const order: string[] = [];
-  const odd: string[] = [];
+  const paths: string[] = [];
   for (const [path, dir] of keys) {
     if (!catalog.keyed.has(path) || path.split('.').some(isInheritedName)) return null;
     order.push(`${keySql(path)} ${dir < 0 ? 'DESC' : 'ASC'}`);
-    odd.push(`${keySql(path)} IN (${ODD_KEYS_SQL})`);
+    paths.push(path);
   }
   order.push('rowid');
-  return { orderBy: order.join(', '), odd: odd.length ? odd.join(' OR ') : '0' };
+  return { orderBy: order.join(', '), odd: oddAt(paths) };
 }

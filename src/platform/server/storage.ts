@@ -20,7 +20,7 @@ import {
 import { Random } from '../shared/random';
 import { ListValues, listTableName } from './list-values';
 import { keySql } from './index-keys';
-import { planSelector, planSort, type IndexCatalog, type SelectorPlan, type SqlPart } from './query-planner';
+import { oddAt, planSelector, planSort, type IndexCatalog, type SelectorPlan } from './query-planner';
 import { Transactions } from './transactions';
 
 export interface DocChange {
@@ -193,16 +193,17 @@ class SqliteCollection implements CollectionDriver {
   count(selector: Record<string, unknown>, options: FindOptions): number {
     this.onRead?.(this.name, selector, options);
     const plan = planSelector(selector, this.catalog);
-    const total = plan.exact ? this.exactCount(selector, plan.exact, plan.candidates) : this.rows(selector, plan).length;
+    const total = plan.exact ? this.exactCount(selector, plan) : this.rows(selector, plan).length;
     const afterSkip = Math.max(0, total - (options.skip ?? 0));
     return options.limit !== undefined && options.limit > 0 ? Math.min(afterSkip, options.limit) : afterSkip;
   }
 
   /** Rows the exact condition holds for, plus the candidates it cannot judge (odd values) as the matcher judges them. */
-  private exactCount(selector: Record<string, unknown>, exact: SqlPart, candidates: SqlPart | null): number {
+  private exactCount(selector: Record<string, unknown>, plan: SelectorPlan): number {
+    const exact = plan.exact!;
     const { n } = this.statement(`SELECT count(*) AS n FROM "${this.t}" WHERE ${exact.sql}`).get(...exact.params) as { n: number };
-    const rest = candidates ? `${candidates.sql} AND ` : '';
-    const others = this.statement(`SELECT doc FROM "${this.t}" WHERE ${rest}NOT IFNULL(${exact.sql}, 0)`).all(...(candidates?.params ?? []), ...exact.params) as Array<{ doc: string }>;
+    if (plan.keyedPaths.length === 0) return n;
+    const others = this.statement(`SELECT doc FROM "${this.t}" WHERE ${oddAt(plan.keyedPaths)} AND NOT IFNULL(${exact.sql}, 0)`).all(...exact.params) as Array<{ doc: string }>;
     if (others.length === 0) return n;
     const matcher = compileMatcher(selector);
     return n + others.filter((r) => matcher.test(parse<Doc>(r.doc))).length;
