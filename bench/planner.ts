@@ -16,7 +16,7 @@ const RESIDENTS = ROWS / 100;
 const PRECEPTORS = RESIDENTS / 2;
 const STATUSES = ['waiting', 'approved', 'disapproved', 'reviewDone'];
 
-const Diary = new Collection('BenchDiary', { indexes: ['schedule', { fields: ['preceptor', 'schedule'] }, { fields: ['status', 'schedule'] }, 'date'] });
+const Diary = new Collection('BenchDiary', { indexes: [{ fields: ['schedule', 'date'] }, { fields: ['preceptor', 'schedule'] }, { fields: ['status', 'schedule'] }, 'date'] });
 
 const dir = mkdtempSync(join(tmpdir(), 'taveno-planner-'));
 const storage = new Storage(join(dir, 'bench.sqlite'));
@@ -24,7 +24,12 @@ const diary = storage.driverFor(Diary);
 
 // deterministic rows: each resident has one schedule, its preceptors come from its program (10 residents, 5 preceptors)
 let seed = 7;
-const next = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+const next = (): number => {
+  seed = (seed + 0x6d2b79f5) | 0;
+  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+  return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+};
 const scheduleOf = (resident: number) => `S${resident}`;
 const preceptorOf = (resident: number, k: number) => `P${Math.floor(resident / 10) * 5 + k}`;
 const start = Date.UTC(2024, 0, 1);
