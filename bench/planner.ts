@@ -13,7 +13,6 @@ import { Storage } from '../src/platform/server/storage';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 300_000);
 const RESIDENTS = ROWS / 100;
-const PRECEPTORS = RESIDENTS / 2;
 const STATUSES = ['waiting', 'approved', 'disapproved', 'reviewDone'];
 
 const Diary = new Collection('BenchDiary', { indexes: [{ fields: ['schedule', 'date'] }, { fields: ['preceptor', 'schedule'] }, { fields: ['status', 'schedule'] }, 'date'] });
