@@ -42,7 +42,11 @@ export class ListValues {
         this.db.prepare(`DELETE FROM "${this.table}" WHERE path = ?`).run(p);
         this.db.prepare('DELETE FROM "_list_paths" WHERE collection = ? AND path = ?').run(this.collection, p);
       }
-      for (const row of this.db.prepare(`SELECT doc FROM "${this.docTable}"`).iterate() as Iterable<{ doc: string }>) this.add(parse<Doc>(row.doc), added);
+      // in pages: no other statement may run while one is being read
+      const page = this.db.prepare(`SELECT rowid, doc FROM "${this.docTable}" WHERE rowid > ? ORDER BY rowid LIMIT 1000`);
+      for (let last = -Infinity, rows: Array<{ rowid: number; doc: string }>; (rows = page.all(last) as typeof rows).length; last = rows[rows.length - 1]!.rowid) {
+        for (const row of rows) this.add(parse<Doc>(row.doc), added);
+      }
       for (const p of added) this.db.prepare('INSERT INTO "_list_paths" (collection, path) VALUES (?, ?)').run(this.collection, p);
     })();
     return this;

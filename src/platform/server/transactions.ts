@@ -103,7 +103,8 @@ export class Transactions {
     if (this.open !== scope) return;
     if (commit) this.commitOpen();
     else {
-      this.db.exec('ROLLBACK');
+      // a failed statement may have ended the transaction already
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
       this.open = null;
       scope.changes = [];
     }
