@@ -38,7 +38,7 @@ export interface OmbudsmanHelpers {
 
 export type OmbudsmanDoc = OmbudsmanRecord & OmbudsmanHelpers;
 
-export const Oficio = new TavenoCollection<OficioRecord>('Oficio', { indexes: ['pru'] });
+export const Oficio = new TavenoCollection<OficioRecord>('Oficio', { indexes: ['pru', { fields: ['pruView'], inLists: true }] });
 
 export const Ombudsman = Object.assign(
   new TavenoCollection<OmbudsmanRecord, OmbudsmanHelpers>('Ombudsman', { indexes: ['resident', 'preceptor', 'pru'] }),

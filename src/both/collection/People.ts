@@ -78,14 +78,14 @@ const personHelpers = {
   },
 };
 
-export const Preceptor = Object.assign(new TavenoCollection<PreceptorRecord, PreceptorHelpers>('Preceptor', { indexes: ['pru', 'user'] }), {
+export const Preceptor = Object.assign(new TavenoCollection<PreceptorRecord, PreceptorHelpers>('Preceptor', { indexes: ['pru', 'user', { fields: ['emails'], inLists: true }] }), {
   REGISTRATION_STATUS,
   RESIDENT_APPROVAL_STATUS,
 });
 
 Preceptor.relationalDef({ field: 'WorkingField', maxDegree: 'Degree' }).defineHelpers(personHelpers);
 
-export const Resident = Object.assign(new TavenoCollection<ResidentRecord, ResidentHelpers>('Resident', { indexes: ['pru', 'user'] }), {
+export const Resident = Object.assign(new TavenoCollection<ResidentRecord, ResidentHelpers>('Resident', { indexes: ['pru', 'user', { fields: ['emails'], inLists: true }] }), {
   REGISTRATION_STATUS,
 });
 

@@ -142,7 +142,7 @@ function expirationDateFor(finishedAt: Date): Date {
 }
 
 export const PRU = Object.assign(
-  new TavenoCollection<PruRecord, PruHelpers>('PRU', { indexes: ['responsible.user', 'name'] }),
+  new TavenoCollection<PruRecord, PruHelpers>('PRU', { indexes: ['responsible.user', 'name', { fields: ['credentials'], inLists: true }, { fields: ['responsible.emails'], inLists: true }] }),
   { STATUS: PRU_STATUS, STATUS_DESCRIPTION: PRU_STATUS_DESCRIPTION },
 );
 
@@ -150,7 +150,7 @@ export const PreRegistration = new TavenoCollection<PreRegistrationRecord, PreRe
   indexes: ['status', 'pru.name'],
 });
 
-export const PruDataReview = Object.assign(new TavenoCollection<PruDataReviewRecord, PruDataReviewHelpers>('PruDataReview', { indexes: ['pru'] }), {
+export const PruDataReview = Object.assign(new TavenoCollection<PruDataReviewRecord, PruDataReviewHelpers>('PruDataReview', { indexes: [{ fields: ['pru', 'createdDate'] }] }), {
   expirationDateFor,
 });
 

@@ -113,7 +113,8 @@ export interface PartnerInstitutionRecord extends Doc {
   officialFile?: string;
 }
 
-const detailOptions = { indexes: ['pru'] };
+// the newest detail of a program is read by program and date
+const detailOptions = { indexes: [{ fields: ['pru', 'createdDate'] }] };
 
 export const PruStructureDetail = new TavenoCollection<PruStructureDetailRecord, PruStructureDetailHelpers>('PruStructureDetail', detailOptions);
 export const PruScientificDetail = new TavenoCollection<PruScientificDetailRecord, PruDetailHelpers>('PruScientificDetail', detailOptions);

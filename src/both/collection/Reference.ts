@@ -23,7 +23,7 @@ export const SubWorkingField = new TavenoCollection<SubWorkingFieldRecord>('SubW
 export const Degree = new TavenoCollection<DegreeRecord>('Degree');
 export const CredentialType = new TavenoCollection<CredentialTypeRecord>('CredentialType');
 export const DefaultEquipment = new TavenoCollection<DefaultEquipmentRecord>('DefaultEquipment');
-export const ResidentBadge = new TavenoCollection<ResidentBadgeRecord>('ResidentBadge');
+export const ResidentBadge = new TavenoCollection<ResidentBadgeRecord>('ResidentBadge', { indexes: [{ fields: ['codes'], inLists: true }] });
 export const Hospital = new TavenoCollection<HospitalRecord>('Hospital');
 export const GeneralDefinitions = new TavenoCollection<GeneralDefinitionsRecord>('GeneralDefinitions');
 

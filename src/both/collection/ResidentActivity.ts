@@ -108,7 +108,8 @@ export const ResidentClassScheduleItem = new TavenoCollection<ResidentClassSched
 
 export const ResidentClassScheduleItemActivity = new TavenoCollection<ResidentClassScheduleItemActivityRecord, ScheduleMemberHelpers>(
   'ResidentClassScheduleItemActivity',
-  { indexes: ['schedule', 'preceptor', 'classItem'] },
+  // the resident's diary by schedule, the preceptor's board by preceptor and schedule, the counted ones by status
+  { indexes: ['schedule', { fields: ['preceptor', 'schedule'] }, 'classItem', { fields: ['status', 'schedule'] }, 'date'] },
 ).relationalDef({ schedule: 'ResidentClassSchedule' });
 
 export const ResidentClassScheduleItemWeekday = new TavenoCollection<ResidentClassScheduleItemWeekdayRecord, ScheduleMemberHelpers>(

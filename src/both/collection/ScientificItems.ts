@@ -56,7 +56,7 @@ export interface CampaignsParticipationZelRecord extends ScientificItemRecord {
 }
 
 function itemCollection<R extends ScientificItemRecord>(name: string, indexes: string[] = []): TavenoCollection<R, ScientificItemHelpers> {
-  return new TavenoCollection<R, ScientificItemHelpers>(name, { indexes: ['resident', 'residentPru', 'pruScientificDetail', ...indexes] }).relationalDef({
+  return new TavenoCollection<R, ScientificItemHelpers>(name, { indexes: ['resident', 'residentPru', 'pruScientificDetail', { fields: ['preceptor', 'resident'] }, ...indexes] }).relationalDef({
     resident: 'Resident',
   });
 }

@@ -6,7 +6,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { parse } from '../shared/codec';
 import { setCollectionDriverFactory } from '../shared/collection';
 import { MethodError } from '../shared/errors';
-import { setInvocationProvider, setRuntimeSide, type MethodInvocation } from '../shared/invocation';
+import { setInvocationProvider, setRuntimeSide, setWriteCheckpoint, type MethodInvocation } from '../shared/invocation';
 import { getMethodHandler, setMethodCaller, type ApplyOptions, type MethodCallback } from '../shared/methods';
 import { Random, RandomStream } from '../shared/random';
 import { clientAddressOf } from './client-address';
@@ -58,6 +58,8 @@ export class LiveServer {
       this.storage.driverFor(collection, (name, selector, options) => serverContext.getStore()?.publication?.trackRead(name, selector, options)),
     );
     setInvocationProvider(() => serverContext.getStore()?.invocation);
+    this.storage.transactions.setOwnerProvider(() => serverContext.getStore()?.invocation);
+    setWriteCheckpoint(() => this.storage.transactions.checkpoint());
     setMethodCaller({ apply: (name, args, options, callback) => this.applyNested(name, args, options, callback) });
     this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
   }
@@ -94,6 +96,7 @@ export class LiveServer {
       unblock: () => parent?.unblock(),
       setUserId: (id) => parent?.setUserId(id),
     };
+    if (parent) this.storage.transactions.share(invocation, parent);
     if (!callback) return serverContext.run({ invocation }, () => handler.apply(invocation, args as never[]));
     try {
       const r = serverContext.run({ invocation }, () => handler.apply(invocation, args as never[]));
@@ -140,6 +143,7 @@ export class LiveServer {
         engine: this.engine,
         results: this.results,
         maxSubscriptions: this.maxSubscriptions,
+        atomically: (owner, fn) => this.storage.transactions.run(owner, fn),
         onClose: (s) => {
           this.sessions.delete(s);
           for (const fn of this.closeHooks) fn(s);
@@ -188,5 +192,6 @@ export class LiveServer {
     await new Promise<void>((r) => this.wss.close(() => r()));
     this.storage.close();
     setCollectionDriverFactory(null);
+    setWriteCheckpoint(() => undefined);
   }
 }

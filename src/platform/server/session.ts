@@ -23,6 +23,8 @@ export interface SessionHooks {
   results: ResultCache;
   /** How many subscriptions one connection may hold. */
   maxSubscriptions: number;
+  /** Runs a call's handler with its writes in one transaction. */
+  atomically<T>(owner: object, fn: () => T): T;
   onClose(session: Session): void;
   onUserChange?(session: Session, previous: string | null): void;
 }
@@ -249,7 +251,7 @@ export class Session implements SubscriptionHost, SecretHolder {
     if (!handler) return { ok: false, error: new MethodError(404, `Method '${name}' not found`).toWire() };
     const invocation = this.invocation(name, seed, unblock);
     try {
-      const result = await serverContext.run({ invocation }, () => handler.apply(invocation, params as never[]));
+      const result = await this.hooks.atomically(invocation, () => serverContext.run({ invocation }, () => handler.apply(invocation, params as never[])));
       return { ok: true, result };
     } catch (e) {
       if (isMethodError(e)) return { ok: false, error: (e as MethodError).toWire() };

@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { isPlainObject, parse, stringify } from '../shared/codec';
+import { parse, stringify } from '../shared/codec';
 import type { Collection, CollectionDriver, IndexSpec, UpdateOptions } from '../shared/collection';
 import { MethodError } from '../shared/errors';
 import {
@@ -18,6 +18,10 @@ import {
   type Modifier,
 } from '../shared/query';
 import { Random } from '../shared/random';
+import { ListValues, listTableName } from './list-values';
+import { keySql } from './index-keys';
+import { oddAt, planSelector, planSort, type IndexCatalog, type SelectorPlan } from './query-planner';
+import { Transactions } from './transactions';
 
 export interface DocChange {
   collection: string;
@@ -30,19 +34,10 @@ export type ChangeListener = (changes: DocChange[]) => void;
 export type ReadListener = (collection: string, selector: Record<string, unknown>, options: FindOptions) => void;
 
 const tableName = (collection: string): string => `c_${collection}`;
-const jsonPath = (field: string): string => `$.${field}`;
-
-interface Plan {
-  where: string;
-  params: unknown[];
-}
-
-function bindable(v: unknown): v is string | number | boolean {
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean';
-}
 
 export class Storage {
   readonly db: Database.Database;
+  readonly transactions: Transactions;
   private readonly listeners = new Set<ChangeListener>();
   private readonly tables = new Set<string>();
 
@@ -52,6 +47,7 @@ export class Storage {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
+    this.transactions = new Transactions(this.db, (changes) => this.emit(changes));
   }
 
   onChange(fn: ChangeListener): () => void {
@@ -65,6 +61,7 @@ export class Storage {
   }
 
   close(): void {
+    this.transactions.flush();
     this.db.close();
   }
 
@@ -72,13 +69,12 @@ export class Storage {
     if (this.tables.has(name)) return;
     const t = tableName(name);
     this.db.exec(`CREATE TABLE IF NOT EXISTS "${t}" (_id TEXT PRIMARY KEY, doc TEXT NOT NULL)`);
-    for (const idx of indexes) {
-      const cols = idx.fields.map((f) => `json_extract(doc, '${jsonPath(f)}')`).join(', ');
-      const iname = `i_${name}_${idx.fields.join('_').replace(/\./g, '_')}`;
-      this.db.exec(`CREATE ${idx.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS "${iname}" ON "${t}"(${cols})`);
-      if (idx.fields.length === 1) {
-        this.db.exec(`CREATE INDEX IF NOT EXISTS "${iname}__t" ON "${t}"(json_type(doc, '${jsonPath(idx.fields[0]!)}'))`);
-      }
+    // indexes of an earlier layout, on the raw values
+    const stale = this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND name LIKE 'i\\_%' ESCAPE '\\'").all(t) as Array<{ name: string }>;
+    for (const { name: index } of stale) this.db.exec(`DROP INDEX "${index}"`);
+    for (const idx of indexes.filter((i) => !i.inLists)) {
+      const iname = `k_${name}_${idx.fields.join('_').replace(/\./g, '_')}`;
+      this.db.exec(`CREATE ${idx.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS "${iname}" ON "${t}"(${idx.fields.map(keySql).join(', ')})`);
     }
     this.tables.add(name);
   }
@@ -88,16 +84,13 @@ export class Storage {
     return new SqliteCollection(this, collection.name, collection.indexes, onRead);
   }
 
-  /** Runs fn in one transaction and announces its changes after it commits. */
-  private tx: ((fn: () => unknown) => unknown) | null = null;
-
   write<T>(fn: (changes: DocChange[]) => T): T {
-    const changes: DocChange[] = [];
-    this.tx ??= this.db.transaction((f: () => unknown) => f());
-    const result = this.tx(() => fn(changes)) as T;
-    this.emit(changes);
-    return result;
+    return this.transactions.write(fn);
   }
+}
+
+function isDuplicateKey(e: unknown): boolean {
+  return !!(e as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT');
 }
 
 class SqliteCollection implements CollectionDriver {
@@ -106,7 +99,8 @@ class SqliteCollection implements CollectionDriver {
   private readonly insertStmt: Database.Statement;
   private readonly updateStmt: Database.Statement;
   private readonly deleteStmt: Database.Statement;
-  private readonly singleIndexes: string[];
+  private readonly catalog: IndexCatalog;
+  private readonly lists: ListValues | null;
   private readonly statements = new Map<string, Database.Statement>();
 
   constructor(
@@ -121,40 +115,28 @@ class SqliteCollection implements CollectionDriver {
     this.insertStmt = db.prepare(`INSERT INTO "${this.t}" (_id, doc) VALUES (?, ?)`);
     this.updateStmt = db.prepare(`UPDATE "${this.t}" SET doc = ? WHERE _id = ?`);
     this.deleteStmt = db.prepare(`DELETE FROM "${this.t}" WHERE _id = ?`);
-    this.singleIndexes = indexes.filter((i) => i.fields.length === 1).map((i) => i.fields[0]!);
-    for (const i of indexes.filter((x) => x.fields.length > 1)) this.singleIndexes.push(i.fields[0]!);
+    const listPaths = indexes.filter((i) => i.inLists).map((i) => i.fields[0]!);
+    this.catalog = {
+      keyed: new Set(indexes.filter((i) => !i.inLists).flatMap((i) => i.fields)),
+      inLists: new Set(listPaths),
+      listTable: listTableName(name),
+    };
+    this.lists = listPaths.length ? new ListValues(db, name, this.t).declare(listPaths) : null;
   }
 
-  /** A superset of the matching rows, narrowed by the primary key or a declared index. */
-  private plan(selector: Record<string, unknown>): Plan | null {
-    const id = selector._id;
-    if (typeof id === 'string') return { where: '_id = ?', params: [id] };
-    if (isPlainObject(id) && Object.keys(id).length === 1 && Array.isArray(id.$in) && id.$in.every((v) => typeof v === 'string')) {
-      const list = id.$in as string[];
-      if (list.length === 0) return { where: '0', params: [] };
-      if (list.length <= 500) return { where: `_id IN (${list.map(() => '?').join(',')})`, params: list };
-    }
-    for (const field of this.singleIndexes) {
-      const v = selector[field];
-      if (!bindable(v)) continue;
-      const bound = typeof v === 'boolean' ? (v ? 1 : 0) : v;
-      // a list at the path (or on the way to it) may contain the value: keep those rows for the matcher
-      const parts = field.split('.');
-      const arrays = parts.map((_, i) => `json_type(doc, '${jsonPath(parts.slice(0, i + 1).join('.'))}') = 'array'`);
-      return { where: `json_extract(doc, '${jsonPath(field)}') = ? OR ${arrays.join(' OR ')}`, params: [bound] };
-    }
-    return null;
-  }
-
-  private rows(selector: Record<string, unknown>): Doc[] {
-    const p = this.plan(selector);
-    const sql = `SELECT doc FROM "${this.t}"${p ? ` WHERE ${p.where}` : ''}`;
+  private statement(sql: string): Database.Statement {
     let stmt = this.statements.get(sql);
     if (!stmt) {
       stmt = this.storage.db.prepare(sql);
       if (this.statements.size < 1000) this.statements.set(sql, stmt);
     }
-    const rows = stmt.all(...(p?.params ?? [])) as Array<{ doc: string }>;
+    return stmt;
+  }
+
+  /** Matching documents in stored order, narrowed by the plan. */
+  private rows(selector: Record<string, unknown>, plan = planSelector(selector, this.catalog)): Doc[] {
+    const where = plan.candidates;
+    const rows = this.statement(`SELECT doc FROM "${this.t}"${where ? ` WHERE ${where.sql}` : ''} ORDER BY rowid`).all(...(where?.params ?? [])) as Array<{ doc: string }>;
     const matcher = compileMatcher(selector);
     const out: Doc[] = [];
     for (const r of rows) {
@@ -164,19 +146,67 @@ class SqliteCollection implements CollectionDriver {
     return out;
   }
 
+  /**
+   * Matching documents in the sort's order, read in that order from SQL until
+   * `wanted` are found; null when a candidate's sort value is one SQL cannot order.
+   */
+  private sortedRows(selector: Record<string, unknown>, plan: SelectorPlan, orderBy: string, odd: string, wanted: number): Doc[] | null {
+    const where = plan.candidates;
+    const params = where?.params ?? [];
+    if (this.statement(`SELECT 1 FROM "${this.t}" WHERE ${where ? `${where.sql} AND ` : ''}(${odd}) LIMIT 1`).get(...params)) return null;
+    const stmt = this.statement(`SELECT doc FROM "${this.t}"${where ? ` WHERE ${where.sql}` : ''} ORDER BY ${orderBy}`);
+    const matcher = compileMatcher(selector);
+    const out: Doc[] = [];
+    if (wanted <= 0) return out;
+    for (const r of stmt.iterate(...params) as Iterable<{ doc: string }>) {
+      const d = parse<Doc>(r.doc);
+      if (!matcher.test(d)) continue;
+      out.push(d);
+      if (out.length >= wanted) break;
+    }
+    return out;
+  }
+
   find(selector: Record<string, unknown>, options: FindOptions): Doc[] {
     this.onRead?.(this.name, selector, options);
-    let docs = this.rows(selector);
-    const cmp = sortComparator(options.sort);
-    if (cmp) docs.sort(cmp);
-    if (options.skip) docs = docs.slice(options.skip);
-    if (options.limit !== undefined && options.limit > 0) docs = docs.slice(0, options.limit);
+    return this.select(selector, options);
+  }
+
+  private select(selector: Record<string, unknown>, options: FindOptions): Doc[] {
+    const plan = planSelector(selector, this.catalog);
+    const skip = options.skip ?? 0;
+    const limited = options.limit !== undefined && options.limit > 0;
+    const sort = options.sort || skip || limited ? planSort(options.sort, this.catalog) : null;
+    let docs = sort ? this.sortedRows(selector, plan, sort.orderBy, sort.odd, limited ? skip + options.limit! : Infinity) : null;
+    if (docs) docs = docs.slice(skip);
+    else {
+      docs = this.rows(selector, plan);
+      const cmp = sortComparator(options.sort);
+      if (cmp) docs.sort(cmp);
+      if (skip) docs = docs.slice(skip);
+      if (limited) docs = docs.slice(0, options.limit);
+    }
     const proj = projector(options.fields);
     return proj ? docs.map(proj) : docs;
   }
 
   count(selector: Record<string, unknown>, options: FindOptions): number {
-    return this.find(selector, { ...options, fields: undefined }).length;
+    this.onRead?.(this.name, selector, options);
+    const plan = planSelector(selector, this.catalog);
+    const total = plan.exact ? this.exactCount(selector, plan) : this.rows(selector, plan).length;
+    const afterSkip = Math.max(0, total - (options.skip ?? 0));
+    return options.limit !== undefined && options.limit > 0 ? Math.min(afterSkip, options.limit) : afterSkip;
+  }
+
+  /** Rows the exact condition holds for, plus the candidates it cannot judge (odd values) as the matcher judges them. */
+  private exactCount(selector: Record<string, unknown>, plan: SelectorPlan): number {
+    const exact = plan.exact!;
+    const { n } = this.statement(`SELECT count(*) AS n FROM "${this.t}" WHERE ${exact.sql}`).get(...exact.params) as { n: number };
+    if (plan.keyedPaths.length === 0) return n;
+    const others = this.statement(`SELECT doc FROM "${this.t}" WHERE ${oddAt(plan.keyedPaths)} AND NOT IFNULL(${exact.sql}, 0)`).all(...exact.params) as Array<{ doc: string }>;
+    if (others.length === 0) return n;
+    const matcher = compileMatcher(selector);
+    return n + others.filter((r) => matcher.test(parse<Doc>(r.doc))).length;
   }
 
   getById(id: string): Doc | undefined {
@@ -184,14 +214,19 @@ class SqliteCollection implements CollectionDriver {
     return row ? parse<Doc>(row.doc) : undefined;
   }
 
+  private stored(doc: Doc, stmt: Database.Statement, params: unknown[]): void {
+    try {
+      stmt.run(...params);
+    } catch (e) {
+      if (isDuplicateKey(e)) throw new MethodError(409, 'Duplicate key', { collection: this.name });
+      throw e;
+    }
+    this.lists?.written(doc._id, doc);
+  }
+
   insert(doc: Doc): string {
     return this.storage.write((changes) => {
-      try {
-        this.insertStmt.run(doc._id, stringify(doc));
-      } catch (e) {
-        if ((e as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) throw new MethodError(409, 'Duplicate key', { collection: this.name });
-        throw e;
-      }
+      this.stored(doc, this.insertStmt, [doc._id, stringify(doc)]);
       changes.push({ collection: this.name, id: doc._id, before: undefined, after: doc });
       return doc._id;
     });
@@ -199,37 +234,21 @@ class SqliteCollection implements CollectionDriver {
 
   update(selector: Record<string, unknown>, modifier: Modifier, options: UpdateOptions): number {
     return this.storage.write((changes) => {
-      const matched = this.rows(selector);
-      const targets = options.multi ? matched : matched.slice(0, 1);
-      for (const before of targets) {
+      const matched = options.multi ? this.rows(selector) : this.select(selector, { limit: 1 });
+      for (const before of matched) {
         const after = applyModifier(before, modifier);
-        this.save(after, before, changes);
+        this.stored(after, this.updateStmt, [stringify(after), after._id]);
+        changes.push({ collection: this.name, id: after._id, before, after });
       }
-      if (targets.length === 0 && options.upsert) {
+      if (matched.length === 0 && options.upsert) {
         const id = options.insertId ?? (typeof selector._id === 'string' ? selector._id : Random.id());
-        const base = upsertBase(selector, id);
-        const after = applyModifier(base, modifier, { isInsert: true });
-        try {
-          this.insertStmt.run(after._id, stringify(after));
-        } catch (e) {
-          if ((e as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) throw new MethodError(409, 'Duplicate key', { collection: this.name });
-          throw e;
-        }
+        const after = applyModifier(upsertBase(selector, id), modifier, { isInsert: true });
+        this.stored(after, this.insertStmt, [after._id, stringify(after)]);
         changes.push({ collection: this.name, id: after._id, before: undefined, after });
         return 1;
       }
-      return targets.length;
+      return matched.length;
     });
-  }
-
-  private save(after: Doc, before: Doc, changes: DocChange[]): void {
-    try {
-      this.updateStmt.run(stringify(after), after._id);
-    } catch (e) {
-      if ((e as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) throw new MethodError(409, 'Duplicate key', { collection: this.name });
-      throw e;
-    }
-    changes.push({ collection: this.name, id: after._id, before, after });
   }
 
   remove(selector: Record<string, unknown>): number {
@@ -237,6 +256,7 @@ class SqliteCollection implements CollectionDriver {
       const matched = this.rows(selector);
       for (const before of matched) {
         this.deleteStmt.run(before._id);
+        this.lists?.written(before._id, undefined);
         changes.push({ collection: this.name, id: before._id, before, after: undefined });
       }
       return matched.length;

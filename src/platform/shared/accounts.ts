@@ -17,7 +17,15 @@ export interface UserDoc extends Doc {
   services?: Record<string, unknown>;
 }
 
-export const Users = new Collection<UserDoc>('users', { serverOnlyFields: ['services'] });
+export const Users = new Collection<UserDoc>('users', {
+  serverOnlyFields: ['services'],
+  indexes: [
+    { fields: ['emails.address'], inLists: true },
+    { fields: ['services.resume.loginTokens.hashedToken'], inLists: true },
+    'services.password.reset.hashedToken',
+    'services.password.enroll.hashedToken',
+  ],
+});
 
 /** Name of the publication that carries the logged-in user's own document. */
 export const OWN_USER_PUBLICATION = '_ownUser';

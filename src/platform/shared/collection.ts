@@ -11,6 +11,8 @@ export type { Doc, FindOptions, Modifier, Selector } from './query';
 export interface IndexSpec {
   fields: string[];
   unique?: boolean;
+  /** The field's values sit in lists (of texts or of objects): looked up value by value, one field only. */
+  inLists?: boolean;
 }
 
 export interface CollectionOptions {
@@ -104,6 +106,7 @@ export class Collection<T extends Doc = Doc> {
     if (registry.has(name)) throw new Error(`Collection ${name} is declared twice`);
     this.serverOnlyFields = options.serverOnlyFields ?? [];
     this.indexes = (options.indexes ?? []).map((i) => (typeof i === 'string' ? { fields: [i] } : i));
+    for (const i of this.indexes) if (i.inLists && (i.fields.length !== 1 || i.unique)) throw new Error(`An index of values in lists has one field and is not unique: ${i.fields.join(', ')}`);
     for (const i of this.indexes) for (const f of i.fields) if (!/^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/.test(f)) throw new Error(`Invalid index field: ${f}`);
     registry.set(name, this as unknown as Collection<Doc>);
   }

@@ -22,6 +22,21 @@ export interface MethodInvocation {
 
 type Provider = () => MethodInvocation | undefined;
 
+let checkpoint: () => void = () => undefined;
+
+/** The server's storage: how a call makes its writes so far final. */
+export function setWriteCheckpoint(fn: () => void): void {
+  checkpoint = fn;
+}
+
+/**
+ * What the running call has written so far stays, even if it fails later
+ * (a call's writes are otherwise kept or dropped together). Nothing on the client.
+ */
+export function keepWritesSoFar(): void {
+  checkpoint();
+}
+
 let provider: Provider = () => undefined;
 
 export function setInvocationProvider(fn: Provider): void {

@@ -85,6 +85,25 @@ defineMethods({
   findByLabel(label: unknown) {
     return Items.find({ label } as Record<string, unknown>).fetch().map((d) => d._id);
   },
+  addTwoThenFail(label: string) {
+    Items.insert({ label, tag: 'two' });
+    Notes.insert({ label });
+    callMethod('record', label);
+    throw new MethodError('after-writes', 'Failed after writing');
+  },
+  async addTwoThenFailAsync(label: string) {
+    Items.insert({ label, tag: 'two' });
+    Notes.insert({ label });
+    if (runtime.isServer) throw new MethodError('after-writes', 'Failed before waiting');
+    await wait(1);
+  },
+  async addTwoAroundWait(label: string, ms: number) {
+    Items.insert({ label, tag: 'two' });
+    Notes.insert({ label });
+    if (runtime.isServer) await wait(ms);
+    Logs.insert({ label, seq: ++seq });
+    return label;
+  },
   addSecret(name: string) {
     return Secrets.insert({ name, secret: 'hidden' });
   },

@@ -5,7 +5,7 @@
 import { Users } from '../../../platform/shared/accounts';
 import { isPlainObject } from '../../../platform/shared/codec';
 import type { Collection, Doc } from '../../../platform/shared/collection';
-import { runtime, type MethodInvocation } from '../../../platform/shared/invocation';
+import { keepWritesSoFar, runtime, type MethodInvocation } from '../../../platform/shared/invocation';
 import { mailService } from '../../../platform/shared/mail';
 import { getMethodHandler } from '../../../platform/shared/methods';
 import { Credential } from '../../collection/Credential';
@@ -446,6 +446,8 @@ function finishFullDataReview(this: MethodContext, forms: unknown, notFinal: unk
   for (const name of names) {
     const answer = getMethodHandler(name)!.apply(this as MethodInvocation, [forms[name], !final] as never[]);
     if (!RESPONSE.SUCCESS.is(answer)) RESPONSE.INTERNAL_ERROR.fail();
+    // entries saved before a failing one stay saved
+    keepWritesSoFar();
   }
   if (!final) return RESPONSE.SUCCESS.done();
   const finishedAt = now();
