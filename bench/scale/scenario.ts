@@ -122,6 +122,15 @@ async function main(): Promise<void> {
     const writerOf = (i: number) => residents[i % Math.min(residents.length, 10)]!;
     const preceptorsNamed = [...new Map(residents.slice(0, 10).map(({ r, p }) => [r.waiting[0]!.split(':')[0]!, p] as const)).entries()];
     const preceptorLogin = (record: string, p: RosterProgram) => p.preceptors.find((x) => x.record === record)!;
+    // each approval decides an entry still waiting, of the preceptor that the resident's first waiting entry names
+    const decided = new Map<string, number>();
+    const nextWaiting = (r: RosterResident): [string, string] => {
+      const preceptor = r.waiting[0]!.split(':')[0]!;
+      const own = r.waiting.filter((w) => w.startsWith(`${preceptor}:`));
+      const n = decided.get(r.id) ?? 0;
+      decided.set(r.id, n + 1);
+      return own[n % own.length]!.split(':') as [string, string];
+    };
     const spare = [...roster.spareCredentials];
     // logins that are never connected: the login measurement's
     const loginPool = programs.flatMap((p) => p.residents).filter((r) => !residents.some((x) => x.r.id === r.id));
@@ -144,12 +153,14 @@ async function main(): Promise<void> {
         name: 'preceptor approval',
         async run(i) {
           const { r, p } = writerOf(i);
-          const [record, entry] = r.waiting[0]!.split(':') as [string, string];
+          const [record, entry] = nextWaiting(r);
+          const approval = i % 2 === 0;
           const writer = clients?.preceptor.get(record) ?? (await solo(preceptorLogin(record, p)));
-          const watchers = clients ? [clients.resident.get(r.id), clients.program.get(p.id), writer].filter(Boolean) : [];
+          // the program's copy holds only the surgeries that count
+          const watchers = clients ? [clients.resident.get(r.id), approval ? clients.program.get(p.id) : undefined, writer].filter(Boolean) : [];
           const arrivals = watchers.map((c) => c!.arrival('ResidentClassScheduleItemActivity', entry));
           const start = now();
-          await writer.call('preceptorApproveResidentStuff', { approval: i % 2 === 0, id: entry, type: 'classActivity' });
+          await writer.call('preceptorApproveResidentStuff', { approval, id: entry, type: 'classActivity' });
           const answer = now() - start;
           return { answer, seen: watchers.length ? Math.max(...(await Promise.all(arrivals))) - start : null };
         },

@@ -16,7 +16,7 @@ import {
   SearchProtocol,
 } from '../../both/collection';
 import { citiesCursor } from './programData';
-import { byIds, publishApp, valuesAt } from './publishing';
+import { byIds, publishApp, readOf, valuesAt } from './publishing';
 
 const SCIENTIFIC_KINDS = [PresentedZelAssignment, PublishedArticle, PublishedArticleZiDozoZel, SearchProtocol, CampaignsParticipationZel];
 
@@ -26,10 +26,16 @@ export function registerPreceptorPublications(live: LiveServer): void {
     if (!preceptor?.pru) return null;
     const residentIds = Resident.find({ pru: preceptor.pru }, { fields: { _id: 1 } }).map((r) => r._id);
     const schedules = ResidentClassSchedule.find({ resident: { $in: residentIds } }, { fields: { _id: 1 } }).map((s) => s._id);
-    const activities = ResidentClassScheduleItemActivity.find({ preceptor: preceptor._id, schedule: { $in: schedules } });
-    const items = SCIENTIFIC_KINDS.map((kind) => kind.find({ preceptor: preceptor._id, resident: { $in: residentIds } }));
-    const shownSchedules = ResidentClassSchedule.find(byIds(valuesAt(activities.fetch(), 'schedule')));
-    const shownResidents = [...valuesAt(shownSchedules.fetch(), 'resident'), ...items.flatMap((cursor) => valuesAt(cursor.fetch(), 'resident'))];
+    const ofPreceptor = { preceptor: preceptor._id, schedule: { $in: schedules } };
+    const activities = ResidentClassScheduleItemActivity.find(ofPreceptor);
+    const itemsOfPreceptor = { preceptor: preceptor._id, resident: { $in: residentIds } };
+    const items = SCIENTIFIC_KINDS.map((kind) => kind.find(itemsOfPreceptor));
+    const shownScheduleIds = byIds(valuesAt(readOf(ResidentClassScheduleItemActivity, ofPreceptor, { schedule: 1 }), 'schedule'));
+    const shownSchedules = ResidentClassSchedule.find(shownScheduleIds);
+    const shownResidents = [
+      ...valuesAt(readOf(ResidentClassSchedule, shownScheduleIds, { resident: 1 }), 'resident'),
+      ...SCIENTIFIC_KINDS.flatMap((kind) => valuesAt(readOf(kind, itemsOfPreceptor, { resident: 1 }), 'resident')),
+    ];
     return {
       cursors: [
         Preceptor.find({ _id: preceptor._id }),

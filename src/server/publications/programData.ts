@@ -30,7 +30,7 @@ import {
   SearchProtocol,
 } from '../../both/collection';
 import { CITY_FIELDS } from './reference';
-import { byIds, valuesAt } from './publishing';
+import { byIds, readOf, valuesAt } from './publishing';
 
 /** Surgeries that reports count: approved at saving, or reviewed by the preceptor. */
 export const COUNTED_ACTIVITY = { status: { $in: [RESIDENT_APPROVAL_STATUS.APPROVED, RESIDENT_APPROVAL_STATUS.REVIEW_DONE] } };
@@ -52,20 +52,22 @@ export interface ProgramData {
 export function programData(pruId: string): ProgramData {
   const ofPru = { pru: pruId };
   const programs = PRU.find({ _id: pruId });
-  const programDocs = programs.fetch();
+  const programDocs = readOf(PRU, { _id: pruId }, { 'address.city': 1, credentials: 1 });
   const structure = PruStructureDetail.find(ofPru);
-  const structureDocs = structure.fetch();
+  const structureDocs = readOf(PruStructureDetail, ofPru, { equipment: 1 });
   const scientific = PruScientificDetail.find(ofPru);
-  const scientificDocs = scientific.fetch();
+  const scientificDocs = readOf(PruScientificDetail, ofPru, { 'cronogramaAulasEstruturado.arquivo': 1 });
   const scientificIds = scientificDocs.map((d) => d._id);
   const residents = Resident.find(ofPru);
-  const residentDocs = residents.fetch();
+  const residentDocs = readOf(Resident, ofPru, { 'address.city': 1 });
   const residentIds = residentDocs.map((d) => d._id);
   const preceptors = Preceptor.find(ofPru);
   const partners = PartnerInstitution.find(ofPru);
-  const internships = Internship.find({ pruStructureDetail: { $in: structureDocs.map((d) => d._id) } });
-  const schedules = ResidentClassSchedule.find({ resident: { $in: residentIds } });
-  const scheduleIds = schedules.map((d) => d._id);
+  const ofStructure = { pruStructureDetail: { $in: structureDocs.map((d) => d._id) } };
+  const internships = Internship.find(ofStructure);
+  const ofResidents = { resident: { $in: residentIds } };
+  const schedules = ResidentClassSchedule.find(ofResidents);
+  const scheduleIds = readOf(ResidentClassSchedule, ofResidents, { _id: 1 }).map((d) => d._id);
 
   const ownItems = { pruScientificDetail: { $in: scientificIds } };
   const residentItems = { residentPru: pruId };
@@ -74,8 +76,12 @@ export function programData(pruId: string): ProgramData {
     ...APPROVED_KINDS.map((kind) => kind.find({ $or: [ownItems, { ...residentItems, status: RESIDENT_APPROVAL_STATUS.APPROVED }] })),
   ];
 
-  const cityIds = [...valuesAt(programDocs, 'address.city'), ...valuesAt(residentDocs, 'address.city'), ...valuesAt(preceptors.fetch(), 'address.city')];
-  const fileIds = [...valuesAt(internships.fetch(), 'officialFile'), ...valuesAt(partners.fetch(), 'officialFile'), ...valuesAt(scientificDocs, 'cronogramaAulasEstruturado.arquivo')];
+  const cityIds = [...valuesAt(programDocs, 'address.city'), ...valuesAt(residentDocs, 'address.city'), ...valuesAt(readOf(Preceptor, ofPru, { 'address.city': 1 }), 'address.city')];
+  const fileIds = [
+    ...valuesAt(readOf(Internship, ofStructure, { officialFile: 1 }), 'officialFile'),
+    ...valuesAt(readOf(PartnerInstitution, ofPru, { officialFile: 1 }), 'officialFile'),
+    ...valuesAt(scientificDocs, 'cronogramaAulasEstruturado.arquivo'),
+  ];
   return {
     cursors: [
       programs,

@@ -1,7 +1,7 @@
 // What every publication of the apps shares: the caller with the user helpers,
 // the refusal, and documents worked out on the server (not stored) that ride
 // beside the cursors.
-import type { Cursor, Doc } from '../../platform/shared/collection';
+import type { Collection, Cursor, Doc } from '../../platform/shared/collection';
 import { Users } from '../../platform/shared/accounts';
 import type { LiveServer } from '../../platform/server/live-server';
 import type { PublicationContext } from '../../platform/server/publications';
@@ -69,6 +69,15 @@ export function valuesAt(docs: readonly Doc[], path: string): string[] {
     for (const v of Array.isArray(value) ? value : [value]) if (typeof v === 'string' && v !== '') out.add(v);
   }
   return [...out];
+}
+
+/**
+ * What a handler itself reads, limited to the fields it uses: a live
+ * subscription runs again only when one of those fields, or which documents
+ * match, changes.
+ */
+export function readOf<T extends Doc>(collection: Collection<T>, selector: Record<string, unknown>, fields: Record<string, 1>): T[] {
+  return collection.find(selector, { fields }).fetch();
 }
 
 export const byIds = (ids: readonly string[]): { _id: { $in: string[] } } => ({ _id: { $in: [...ids] } });

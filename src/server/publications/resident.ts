@@ -22,7 +22,7 @@ import {
   type TavenoUser,
 } from '../../both/collection';
 import { citiesCursor } from './programData';
-import { byIds, publishApp, valuesAt } from './publishing';
+import { byIds, publishApp, readOf, valuesAt } from './publishing';
 
 /** What the resident's report prints of the program. */
 export const PROGRAM_FIELDS_FOR_RESIDENT = { name: 1, 'responsible.name': 1, phones: 1, address: 1 } as const;
@@ -35,6 +35,7 @@ function residentOf(caller: TavenoUser | undefined): ResidentDoc | undefined {
   return caller?.isResident() ? caller.getResident() : undefined;
 }
 
+const SUB_AREA_FIELDS = { subarea: 1, subarea2: 1 } as const;
 /** The sub-areas that the surgeries name. */
 const subAreasOf = (activities: readonly Doc[]): Cursor<Doc> => SubWorkingField.find(byIds([...valuesAt(activities, 'subarea'), ...valuesAt(activities, 'subarea2')])) as Cursor<Doc>;
 
@@ -45,7 +46,8 @@ export function registerResidentPublications(live: LiveServer): void {
     // made here when the year has none, so that the diary's local saves find it
     const schedule = resident.getCurrentClassSchedule();
     const scheduleIds = schedule ? [schedule._id] : [];
-    const activities = ResidentClassScheduleItemActivity.find({ schedule: { $in: scheduleIds } });
+    const ofSchedules = { schedule: { $in: scheduleIds } };
+    const activities = ResidentClassScheduleItemActivity.find(ofSchedules);
     const program = resident.pru ? PRU.findOne(resident.pru, { fields: { 'address.city': 1 } }) : undefined;
     return {
       cursors: [
@@ -57,7 +59,7 @@ export function registerResidentPublications(live: LiveServer): void {
         activities,
         ResidentScoreRegister.find({ resident: resident._id }),
         ...SCIENTIFIC_KINDS.map((kind) => kind.find({ resident: resident._id })),
-        subAreasOf(activities.fetch()),
+        subAreasOf(readOf(ResidentClassScheduleItemActivity, ofSchedules, SUB_AREA_FIELDS)),
         citiesCursor([...valuesAt([resident], 'address.city'), ...(program ? valuesAt([program], 'address.city') : [])]),
       ] as Cursor<Doc>[],
     };
@@ -68,8 +70,9 @@ export function registerResidentPublications(live: LiveServer): void {
     const resident = residentOf(caller);
     if (!resident) return null;
     const scheduleIds = resident.getAllClassSchedules(true);
-    const activities = ResidentClassScheduleItemActivity.find({ schedule: { $in: scheduleIds } });
-    const fetched = activities.fetch();
+    const ofSchedules = { schedule: { $in: scheduleIds } };
+    const activities = ResidentClassScheduleItemActivity.find(ofSchedules);
+    const fetched = readOf(ResidentClassScheduleItemActivity, ofSchedules, { ...SUB_AREA_FIELDS, preceptor: 1 });
     return {
       cursors: [
         ResidentClassSchedule.find(byIds(scheduleIds)),

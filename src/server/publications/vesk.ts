@@ -12,7 +12,7 @@ import { Credential, Ombudsman, Oficio, Preceptor, PreRegistration, PRU, PruBack
 import { GROUP_PRU, GROUP_VESK } from '../../both/RolesBaseDefinition/groups';
 import { citiesCursor, filesCursor } from './programData';
 import { STATE_FIELDS } from './reference';
-import { byIds, derive, publishApp, valuesAt, type DerivedDocs } from './publishing';
+import { byIds, derive, publishApp, readOf, valuesAt, type DerivedDocs } from './publishing';
 
 /** The logins that the system-user list shows: members of the commission's or the program app's group. */
 export const SYSTEM_LOGINS = { $or: [{ [`roles.${GROUP_VESK}`]: { $exists: true } }, { [`roles.${GROUP_PRU}`]: { $exists: true } }] };
@@ -46,12 +46,11 @@ export function registerVeskPublications(live: LiveServer): void {
   publishApp(live, 'appVESK', function (caller) {
     if (!caller?.isVESK()) return null;
     const programs = PRU.find();
-    const programDocs = programs.fetch();
     const letters = Oficio.find();
     const messages = Ombudsman.find();
-    const messageDocs = messages.fetch();
+    const messageDocs = readOf(Ombudsman, {}, { resident: 1, preceptor: 1 });
     const evaluations = PruEvaluation.find();
-    const cityIds = [...valuesAt(programDocs, 'address.city'), ...valuesAt(PreRegistration.find({}, { fields: { 'pru.address.city': 1 } }).fetch(), 'pru.address.city')];
+    const cityIds = [...valuesAt(readOf(PRU, {}, { 'address.city': 1 }), 'address.city'), ...valuesAt(PreRegistration.find({}, { fields: { 'pru.address.city': 1 } }).fetch(), 'pru.address.city')];
     const derived: DerivedDocs = new Map();
     enrollmentFlags(derived);
     return {
@@ -67,11 +66,11 @@ export function registerVeskPublications(live: LiveServer): void {
         Preceptor.find(byIds(valuesAt(messageDocs, 'preceptor')), { fields: SENDER_FIELDS }),
         Users.find(SYSTEM_LOGINS, { fields: { emails: 1, profile: 1, roles: 1 } }),
         // an evaluator who has since left the commission still signs the evaluation
-        Users.find(byIds(valuesAt(evaluations.fetch(), 'evaluator')), { fields: EVALUATOR_FIELDS }),
+        Users.find(byIds(valuesAt(readOf(PruEvaluation, {}, { evaluator: 1 }), 'evaluator')), { fields: EVALUATOR_FIELDS }),
         SubWorkingField.find(),
         State.find({}, { fields: STATE_FIELDS }),
         citiesCursor(cityIds),
-        filesCursor(valuesAt(letters.fetch(), 'file')),
+        filesCursor(valuesAt(readOf(Oficio, {}, { file: 1 }), 'file')),
       ] as Cursor<Doc>[],
       derived,
     };

@@ -38,7 +38,8 @@ export function addResidentScore(residentId: string, subAreaId: string, change: 
   const letter = letterForTotal(badge.level, total);
   if (letter === undefined) return;
   const resident = Resident.findOne(residentId, { fields: { badges: 1 } });
-  if (!resident) return;
+  // an unchanged letter writes nothing: every screen that shows the resident would be told
+  if (!resident || resident.badges?.[badge._id] === letter) return;
   // the whole map is written: badge ids such as "1" would read as list indexes in a dotted path
   Resident.update(residentId, { $set: { badges: { ...(resident.badges ?? {}), [badge._id]: letter } } });
 }
