@@ -84,6 +84,24 @@ describe('fine-grained reruns', () => {
     raw.close();
   });
 
+  it('keeps a cursor that a rerun answers again, with the changes of the call that caused the rerun', async () => {
+    const writer = await client();
+    const watcher = await client();
+    const owner = unique('kept');
+    const noteId = ((await callAsync(writer, 'addTwo', 'n0')) as { noteId: string }).noteId;
+    const first = (await callAsync(writer, 'put', { label: 'k0', owner })) as string;
+    await Promise.all([writer, watcher].map((c) => c.subscribe('noteAndOwnerItems', noteId, owner).whenReady()));
+    const before = await runsOf(writer);
+    const added = (await callAsync(writer, 'relabelAndPut', noteId, 'n1', { label: 'k1', owner })) as string;
+    for (const c of [writer, watcher]) {
+      await until(() => digest(c, `note-${noteId}`)?.label === 'n1' && !!c.store.get('items').get(added), 3000, 'the rerun and the new item');
+      expect(c.store.get('items').find({ owner }).map((d) => d._id).sort()).toEqual([first, added].sort());
+    }
+    expect((await runsOf(writer))[`noteAndOwnerItems:${noteId}`]).toBe(before[`noteAndOwnerItems:${noteId}`]! + 2);
+    await callAsync(writer, 'test.removeItem', first);
+    await until(() => !watcher.store.get('items').get(first), 3000, 'the removal through the kept cursor');
+  });
+
   it('never runs an async publication beside its own next run, and ends on the latest data', async () => {
     const writer = await client();
     const watcher = await client();

@@ -39,6 +39,11 @@ export class CursorSource implements SourceRef {
     this.incremental = !cursor.options.limit && !cursor.options.skip;
   }
 
+  /** The same query as this one: same collection, selector and options. */
+  answers(cursor: Cursor<Doc>): boolean {
+    return cursor.collection.name === this.collection && equals(normalizeSelector(cursor.selector), this.selector) && equals(cursor.options, this.cursor.options);
+  }
+
   /** Whether a change may alter what this cursor carries. */
   concerns(c: DocChange): boolean {
     return (c.before !== undefined && this.matcher.test(c.before)) || (c.after !== undefined && this.matcher.test(c.after));

@@ -96,8 +96,8 @@ export class PublicationEngine {
   private performOne(work: HostWork, runs: Array<Promise<void>>): boolean {
     for (const [w, changes] of work.cursors) {
       work.cursors.delete(w);
-      // a rerun refreshes every cursor of the subscription anyway
-      if (!work.reruns.has(w.sub)) w.source!.apply(changes.values());
+      // before any rerun: a cursor that the rerun answers again is kept as it is
+      w.source!.apply(changes.values());
       return true;
     }
     for (const sub of work.reruns) {

@@ -54,7 +54,7 @@ export class Subscription {
   readonly key: string;
   private readonly manualSource: SourceRef;
   private sources: CursorSource[] = [];
-  private unwatchSources: Array<() => void> = [];
+  private readonly sourceWatches = new Map<CursorSource, () => void>();
   private readWatches: ReadWatch[] = [];
   private unwatchReads: Array<() => void> = [];
   private readonly manual = new Map<string, Fields>();
@@ -232,27 +232,44 @@ export class Subscription {
 
   private replaceSources(cursors: Cursor<Doc>[]): void {
     const old = this.sources;
-    for (const off of this.unwatchSources) off();
-    this.sources = cursors.map((c, i) => new CursorSource(`${this.key}#${i}`, this.manualSource.rank + i + 1, this.host.mergeBox, c));
+    // a cursor the rerun answers again unchanged keeps its source: changes have kept it up to date
+    const kept = new Set<CursorSource>();
+    this.sources = cursors.map((c, i) => {
+      const key = `${this.key}#${i}`;
+      const prev = old.find((o) => o.key === key);
+      if (prev && prev.answers(c)) {
+        kept.add(prev);
+        return prev;
+      }
+      return new CursorSource(key, this.manualSource.rank + i + 1, this.host.mergeBox, c);
+    });
     // new sources first, so a document carried by both never flickers
     for (const s of this.sources) {
-      const prev = old.find((o) => o.key === s.key && o.collection === s.collection);
+      if (kept.has(s)) continue;
+      const prev = old.find((o) => o.key === s.key && o.collection === s.collection && !kept.has(o));
       if (prev) {
         s.docs = prev.docs;
         prev.retired = true;
       }
       s.refresh();
     }
-    for (const o of old) if (!o.retired) o.stop();
-    this.unwatchSources = this.sources.map((s) => this.engine.watch(s.collection, s.selector, { sub: this, source: s, concerns: (c) => s.concerns(c) }));
+    for (const o of old) {
+      if (kept.has(o)) continue;
+      this.sourceWatches.get(o)?.();
+      this.sourceWatches.delete(o);
+      if (!o.retired) o.stop();
+    }
+    for (const s of this.sources) {
+      if (!this.sourceWatches.has(s)) this.sourceWatches.set(s, this.engine.watch(s.collection, s.selector, { sub: this, source: s, concerns: (c) => s.concerns(c) }));
+    }
   }
 
   stop(): void {
     if (this.stopped) return;
     this.stopped = true;
-    for (const off of [...this.unwatchReads, ...this.unwatchSources]) off();
+    for (const off of [...this.unwatchReads, ...this.sourceWatches.values()]) off();
     this.unwatchReads = [];
-    this.unwatchSources = [];
+    this.sourceWatches.clear();
     for (const s of this.sources) s.stop();
     for (const key of this.manual.keys()) {
       const [collection, id] = key.split('\u0000') as [string, string];

@@ -41,6 +41,10 @@ defineMethods({
     Items.update(id, { $set: { stamp: this.isSimulation ? 'client' : 'server' } });
     return 'stamped';
   },
+  relabelAndPut(noteId: string, label: string, doc: Omit<Item, '_id'>) {
+    Notes.update(noteId, { $set: { label } });
+    return Items.insert(doc);
+  },
   put(doc: Omit<Item, '_id'>) {
     return Items.insert(doc);
   },

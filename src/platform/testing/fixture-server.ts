@@ -62,6 +62,12 @@ live.publish('taggedDigest', function (marker: string) {
   this.added('digests', `tagged-${marker}`, { count: Items.find({ tag: { $exists: true } }).count() });
   this.ready();
 });
+// a handler that reads a note and answers the same cursor of items whatever the note says
+live.publish('noteAndOwnerItems', function (noteId: string, owner: string) {
+  counted(`noteAndOwnerItems:${noteId}`);
+  this.added('digests', `note-${noteId}`, { label: Notes.findOne(noteId)?.label ?? null });
+  return Items.find({ owner });
+});
 live.publish('slowDigest', async function (owner: string) {
   mostRunningSlow = Math.max(mostRunningSlow, ++runningSlow);
   try {
