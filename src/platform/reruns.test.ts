@@ -1,28 +1,15 @@
 // Which subscriptions a write reruns, and how the other connections are
 // brought up to date, through real connections to the test server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Connection } from './client/connection';
 import type { ServerMessage } from './shared/protocol';
 import './testing/fixture-app';
-import { callAsync, openClient, startFixtureServer, until, type ChildServer } from './testing/harness';
+import { callAsync, until } from './testing/harness';
+import { useFixtureServer } from './testing/suite';
 import { rawClient } from './testing/raw-client';
 
-let server: ChildServer;
-const clients: Connection[] = [];
-async function client(): Promise<Connection> {
-  const c = openClient(server.url);
-  clients.push(c);
-  await until(() => c.status.connected, 5000, 'connection');
-  return c;
-}
-
-beforeAll(async () => {
-  server = await startFixtureServer();
-});
-afterAll(async () => {
-  for (const c of clients) c.close();
-  await server.stop();
-});
+const suite = useFixtureServer();
+const client = () => suite.connected();
 
 let serial = 0;
 const unique = (what: string) => `${what}-${++serial}-${Date.now()}`;
@@ -70,7 +57,7 @@ describe('fine-grained reruns', () => {
     const watcher = await client();
     const item = (await callAsync(writer, 'put', { label: 'l0', owner: unique('owner') })) as string;
     await watcher.subscribe('itemsDigest', [item]).whenReady();
-    const raw = await rawClient(server.url);
+    const raw = await rawClient(suite.server().url);
     raw.send({ msg: 'sub', id: 'all', name: 'items', params: [] });
     await raw.waitFor((m): m is ServerMessage => m.msg === 'ready', 'ready');
     const before = await runsOf(writer);

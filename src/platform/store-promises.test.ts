@@ -2,32 +2,19 @@
 // call runs once, a field no source carries leaves the client, the winner of a
 // field never depends on the order of reruns; and a connection cannot take
 // what belongs to another (answers) or more than its share (subscriptions).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { Connection, type SocketFactory } from './client/connection';
 import { parse } from './shared/codec';
 import type { ServerMessage } from './shared/protocol';
 import { Random } from './shared/random';
 import './testing/fixture-app';
-import { callAsync, openClient, startFixtureServer, until, type ChildServer } from './testing/harness';
+import { callAsync, until } from './testing/harness';
+import { useFixtureServer } from './testing/suite';
 import { rawClient } from './testing/raw-client';
 
-let server: ChildServer;
-const clients: Connection[] = [];
-async function client(): Promise<Connection> {
-  const c = openClient(server.url);
-  clients.push(c);
-  await until(() => c.status.connected, 5000, 'connection');
-  return c;
-}
-
-beforeAll(async () => {
-  server = await startFixtureServer();
-});
-afterAll(async () => {
-  for (const c of clients) c.close();
-  await server.stop();
-});
+const suite = useFixtureServer();
+const client = () => suite.connected();
 
 let serial = 0;
 const unique = (what: string) => `${what}-${++serial}-${Date.now()}`;
@@ -37,11 +24,11 @@ const isReady = (m: ServerMessage): m is Extract<ServerMessage, { msg: 'ready' }
 describe('a call resent after a reconnection', () => {
   it('never runs twice, even when the old connection still holds it in its queue', async () => {
     const label = unique('once');
-    const first = await rawClient(server.url);
+    const first = await rawClient(suite.server().url);
     // the second call waits behind a slow one when the client gives the connection up
     first.send({ msg: 'method', id: '1', method: 'slow', params: [300, `${label}-slow`], randomSeed: Random.id(20) });
     first.send({ msg: 'method', id: '2', method: 'record', params: [label], randomSeed: Random.id(20) });
-    const again = await rawClient(server.url, first.secret);
+    const again = await rawClient(suite.server().url, first.secret);
     expect(again.secret).toBe(first.secret);
     const resent = await again.call('2', 'record', label);
     expect(resent.result).toBe(label);
@@ -55,8 +42,8 @@ describe('a call resent after a reconnection', () => {
 
   it('is answered only to the connection the server issued the secret to, under the same login', async () => {
     // a key the client chose itself is replaced: two connections presenting it share nothing
-    const a = await rawClient(server.url, 'chosen-by-the-client');
-    const b = await rawClient(server.url, 'chosen-by-the-client');
+    const a = await rawClient(suite.server().url, 'chosen-by-the-client');
+    const b = await rawClient(suite.server().url, 'chosen-by-the-client');
     expect(a.secret).not.toBe('chosen-by-the-client');
     expect(b.secret).not.toBe(a.secret);
     expect((await a.call('1', 'record', 'of a')).result).toBe('of a');
@@ -65,7 +52,7 @@ describe('a call resent after a reconnection', () => {
     await a.call('2', 'actAs', 'u-secret');
     expect((await a.call('3', 'whoami')).result).toBe('u-secret');
     a.close();
-    const c = await rawClient(server.url, a.secret);
+    const c = await rawClient(suite.server().url, a.secret);
     expect((await c.call('3', 'whoami')).result).toBeNull();
     b.close();
     c.close();
@@ -132,8 +119,7 @@ describe('the merge of sources', () => {
 
   it('shows the server’s version of what a call wrote when the connection dropped between its result and its last writes', async () => {
     await client(); // the harness's drivers are set up by the first client
-    const c = new Connection(server.url, { retryBaseMs: 50, socketFactory: losingUpdatedAfter('stamped') });
-    clients.push(c);
+    const c = suite.keep(new Connection(suite.server().url, { retryBaseMs: 50, socketFactory: losingUpdatedAfter('stamped') }));
     await until(() => c.status.connected, 5000, 'connection');
     const owner = unique('u');
     const id = (await callAsync(c, 'put', { label: 'listed', owner })) as string;
@@ -167,7 +153,7 @@ describe('subscriptions per connection', () => {
   it('shares one subscription between ids with the same name and arguments', async () => {
     const c = await client();
     const owner = unique('shared');
-    const raw = await rawClient(server.url);
+    const raw = await rawClient(suite.server().url);
     raw.send({ msg: 'sub', id: 'one', name: 'ownerDigest', params: [owner] });
     raw.send({ msg: 'sub', id: 'two', name: 'ownerDigest', params: [owner] });
     await raw.call('barrier', 'whoami');
@@ -184,7 +170,7 @@ describe('subscriptions per connection', () => {
 
   it('refuses subscriptions beyond the limit with an error while other clients are served', async () => {
     const saver = await client();
-    const raw = await rawClient(server.url);
+    const raw = await rawClient(suite.server().url);
     const burst = 5000;
     for (let i = 0; i < burst; i++) raw.send({ msg: 'sub', id: `s${i}`, name: 'items', params: [`tag-${i}`] });
     const saved = callAsync(saver, 'put', { label: 'saved during the burst' });
