@@ -48,6 +48,11 @@ export function keySql(path: string): string {
   return `(CASE WHEN ${onTheWay.join(' OR ')} THEN x'04' ELSE ${byType} END)`;
 }
 
+/** SQL naming the JSON type of the value at a declared path; null where nothing is stored there. */
+export function presenceSql(path: string): string {
+  return `json_type(doc, '${jsonPath(path)}')`;
+}
+
 export type BoundKey = string | number | Buffer;
 
 /** The key of a value in a selector; undefined when it has none (the value is left to the matcher). */

@@ -125,6 +125,7 @@ describe('query plans', () => {
     [{ tags: 'x' }, undefined, 'l_plannerEntries_value'],
     [{ 'emails.address': { $regex: '^a@b\\.org$', $options: 'i' } }, undefined, 'l_plannerEntries_folded'],
     [{}, { date: -1 }, 'k_plannerEntries_date'],
+    [{ $or: [{ schedule: { $exists: true } }, { date: { $exists: true } }] }, undefined, 'k_plannerEntries_schedule__present'],
   ];
 
   it.each(cases.map(([s, sort, index]) => [JSON.stringify(s), s, sort, index]))('%s searches its index', (_, selector, sort, index) => {

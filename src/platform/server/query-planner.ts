@@ -5,7 +5,7 @@
 // are written into SQL text; every value is a bound parameter.
 import { isPlainObject } from '../shared/codec';
 import type { SortSpec } from '../shared/query';
-import { ODD_KEYS_SQL, KIND_BOUNDS, encodeKey, keyKind, keySql, foldAscii, type BoundKey } from './index-keys';
+import { ODD_KEYS_SQL, KIND_BOUNDS, encodeKey, keyKind, keySql, foldAscii, presenceSql, type BoundKey } from './index-keys';
 
 export interface SqlPart {
   sql: string;
@@ -92,6 +92,8 @@ function inListWithOdd(k: string, keys: NonNullable<ReturnType<typeof keysOf>>):
   return { sql: `${k} IN (SELECT value FROM json_each(?) UNION ALL VALUES ${rows.join(', ')})`, params: [JSON.stringify(keys.json), ...keys.blobs] };
 }
 
+const JSON_TYPES = "'null', 'true', 'false', 'integer', 'real', 'text', 'array', 'object'";
+
 const RANGE_SQL: Record<string, string> = { $gt: '>', $gte: '>=', $lt: '<', $lte: '<=' };
 
 /** One field's condition over its key: each operator narrows (`narrow`) and is said exactly (`exact`) or not at all. */
@@ -122,9 +124,15 @@ function keyedTerm(path: string, condition: unknown): SelectorPlan {
         narrow.push(part);
         exact.push(part);
       } else if (op === '$exists' && typeof arg === 'boolean') {
-        const present = `json_type(doc, '$.${path}')`;
-        if (arg) exact.push({ sql: `(${present} IS NOT NULL AND IFNULL(${k} NOT IN (${ODD_KEYS_SQL}), 1))`, params: [] });
-        else {
+        const present = presenceSql(path);
+        if (arg) {
+          // the JSON types by name: SQLite searches an index for a list of values where it would scan for a range
+          const part = { sql: `${present} IN (${JSON_TYPES})`, params: [] };
+          narrow.push(part);
+          // a list on the way to the value is odd; with none possible, presence alone decides
+          if (!path.includes('.')) candidate = part;
+          exact.push({ sql: `(${present} IS NOT NULL AND IFNULL(${k} NOT IN (${ODD_KEYS_SQL}), 1))`, params: [] });
+        } else {
           narrow.push({ sql: `${k} IS NULL`, params: [] });
           exact.push({ sql: `(${k} IS NULL AND ${present} IS NULL)`, params: [] });
         }

@@ -19,7 +19,7 @@ import {
 } from '../shared/query';
 import { Random } from '../shared/random';
 import { ListValues, listTableName } from './list-values';
-import { keySql } from './index-keys';
+import { keySql, presenceSql } from './index-keys';
 import { oddAt, planSelector, planSort, type IndexCatalog, type SelectorPlan } from './query-planner';
 import { Transactions } from './transactions';
 
@@ -75,6 +75,8 @@ export class Storage {
     for (const idx of indexes.filter((i) => !i.inLists)) {
       const iname = `k_${name}_${idx.fields.join('_').replace(/\./g, '_')}`;
       this.db.exec(`CREATE ${idx.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS "${iname}" ON "${t}"(${idx.fields.map(keySql).join(', ')})`);
+      // whether a value is present at all, for $exists
+      for (const field of idx.fields) this.db.exec(`CREATE INDEX IF NOT EXISTS "k_${name}_${field.replace(/\./g, '_')}__present" ON "${t}"(${presenceSql(field)})`);
     }
     this.tables.add(name);
   }

@@ -18,6 +18,18 @@ function userDoc(user: string | UserDoc | null | undefined): UserDoc | undefined
   return typeof user === 'string' ? Users.findOne(user) : user;
 }
 
+/**
+ * Groups whose members are looked up by the group alone: the storage indexes
+ * whether a login has the group's key. Declared before the store first reads logins.
+ */
+export function indexRoleGroups(groups: readonly string[]): void {
+  for (const group of groups) {
+    checkGroup(group);
+    const path = `roles.${group}`;
+    if (!Users.indexes.some((i) => i.fields.length === 1 && i.fields[0] === path)) Users.indexes.push({ fields: [path] });
+  }
+}
+
 /** Adds roles in a group (a role already held is not repeated); the login joins the group. */
 export function addUsersToRoles(userId: string, roles: readonly string[], group: string): void {
   checkGroup(group);
