@@ -153,6 +153,17 @@ describe('training detail', () => {
     await close();
   });
 
+  it("shows another program's user none of the program's record at its address", async () => {
+    const { page, errors, close } = await pageAs(browser, server, fixture.B.responsible);
+    await page.goto(`${server.url}/pru/pruTrainingDetail/id/${fixture.A.pru}`);
+    await control(page, 'comentario').waitFor();
+    expect(await control(page, 'preceptores.urologista').inputValue()).toBe('');
+    expect(await control(page, 'comentario').inputValue()).toBe('');
+    expect(await scoreBoxes(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it("refuses another program's record to a direct call of the save", async () => {
     const other = await openLiveClient(server, fixture.B.responsible);
     try {
