@@ -9,6 +9,7 @@ import type { ProgramsFixture } from '../src/server/testing/fixtures/programs';
 import { closeWithBrowser, screenshot, startWithBrowser } from './support/browser';
 import { startFixtureServer, type FixtureServer } from './support/fixtureServer';
 import { chooseOption, pageAs, settled, withFinishedDataReview } from './support/pages';
+import { buildTestClient, serveTestClient, type ServedClient } from './support/testClient';
 
 interface StoredHospital {
   _id: string;
@@ -43,9 +44,13 @@ describe('affiliated hospitals and partner institutions', () => {
   let browser: Browser;
   let fixture: ProgramsFixture;
   let areas: Array<{ _id: string; name: string }>;
+  /** A client with a view that draws a list view embedded, as another screen does. */
+  let embedding: ServedClient;
 
   beforeAll(async () => {
+    const built = buildTestClient('e2e/support/embeddedList/index.html', 'embedded-list');
     ({ server, browser } = await startWithBrowser(startFixtureServer()));
+    embedding = await serveTestClient(await built, server.url);
     fixture = await server.programs();
     await withFinishedDataReview(server, fixture.A.pru);
     await withFinishedDataReview(server, fixture.B.pru);
@@ -53,7 +58,10 @@ describe('affiliated hospitals and partner institutions', () => {
     expect(areas.length).toBeGreaterThan(1);
   });
 
-  afterAll(() => closeWithBrowser(browser, server));
+  afterAll(async () => {
+    await embedding?.stop();
+    await closeWithBrowser(browser, server);
+  });
 
   it('creates a hospital from its list with its areas as a list, and shows it again after a reload', async () => {
     const program = await pageAs(browser, server, fixture.A.responsible);
@@ -262,5 +270,42 @@ describe('affiliated hospitals and partner institutions', () => {
     }
     expect(await server.find('AffiliatedHospital', { _id: hospital })).toMatchObject([{ name: 'Hospital do Programa A' }]);
     await other.close();
+  });
+
+  it('embedded in another screen, lists without links, adds in a dialog and deletes per row', async () => {
+    const program = await pageAs(browser, server, fixture.B.responsible);
+    const { page } = program;
+    await page.goto(`${embedding.url}/pru/embeddedListHost/view/affiliatedHospitalList`);
+    const list = page.locator('.embedded-list-host');
+    await list.getByText(HOSPITAL_NOTE).waitFor();
+    expect(await page.locator('.action-bar', { hasText: 'Hospitais Filiados' }).count()).toBe(0);
+    expect(await list.getByText('Nenhum registro.').count()).toBe(0);
+
+    await list.locator('.new-register', { hasText: 'Criar' }).click();
+    const dialog = page.locator('.modal');
+    await dialog.locator('#formAffiliatedHospital').waitFor();
+    await dialog.locator('[name=name]').fill('Hospital Embutido');
+    await dialog.locator('[de=fields] label.choice-label', { hasText: areas[0]!.name }).click();
+    await settled(page);
+    await screenshot(page, 'hospitals-embedded-dialog');
+    await barButton(page, 'Salvar').click();
+    const row = list.locator('.listing .row', { hasText: 'Hospital Embutido' });
+    await row.waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await row.locator('a.cell-link').count()).toBe(0);
+    expect(await list.getByText(HOSPITAL_NOTE).count()).toBe(0);
+    expect(page.url()).toBe(`${embedding.url}/pru/embeddedListHost/view/affiliatedHospitalList`);
+    await expect.poll(() => server.find('AffiliatedHospital', { pru: fixture.B.pru, name: 'Hospital Embutido' })).toHaveLength(1);
+    await settled(page);
+    await screenshot(page, 'hospitals-embedded');
+
+    await row.locator('.delete-row').click();
+    await page.getByText('Excluir Hospital filiado?').waitFor();
+    await page.getByRole('button', { name: 'Excluir' }).click();
+    await row.waitFor({ state: 'detached' });
+    await list.getByText(HOSPITAL_NOTE).waitFor();
+    await expect.poll(() => server.find('AffiliatedHospital', { pru: fixture.B.pru, name: 'Hospital Embutido' })).toEqual([]);
+    expect(program.errors).toEqual([]);
+    await program.close();
   });
 });
