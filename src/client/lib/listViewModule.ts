@@ -17,6 +17,7 @@ import type { FormType, Helpers, ListViewModuleOptions, NamedTemplate, ScreenOpt
 export type * from './recordScreen/types';
 export { extData } from './recordScreen/extData';
 export { screenNames, type ScreenNames } from './recordScreen/names';
+export { recordListing } from './recordScreen/recordListing';
 
 export const LIST_SUBTITLE = 'Listagem';
 

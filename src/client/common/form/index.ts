@@ -7,3 +7,4 @@ export { FormInstance, useTopForm, mountedForm, type FormExt } from './formInsta
 export { GetTopForm, SubmitTopForm, type ErrorHandler, type ValidDataHandler, type UploadFailure } from './submit';
 export { findGroup, readFormData, showFieldError, showFieldMessage, PICKER_DATE_ATTRIBUTE } from './formData';
 export type { FieldAttributes, FieldOption, FieldOptions, MergedField } from './fieldData';
+export { followControls, type FollowedControls } from './followedControls';

@@ -230,6 +230,20 @@ describe('a refused submission', () => {
     expect(marks('pick')).not.toContain('has-error');
   });
 
+  it('is refused when a required group of check boxes has none ticked, marking it even though it sends nothing', async () => {
+    vi.useFakeTimers();
+    const handler = vi.fn<SuccessHandler>();
+    const schema = aSchema({ tags: { type: 'select-checkbox', options: OPTIONS, required: true }, name: { label: 'Nome', required: true } }, handler);
+    await form({ fields: [{ name: 'tags' }, { name: 'name' }], doc: {}, schema });
+    submit();
+    expect(handler).not.toHaveBeenCalled();
+    expect(group('tags').querySelector('.form-message')!.innerHTML).toBe('Campo obrigatório');
+    expect(marks('name')).toContain('has-error');
+    // the first field in error on screen takes the focus
+    vi.advanceTimersByTime(50);
+    expect(document.activeElement).toBe(group('tags').querySelector('input'));
+  });
+
   it('clears the error of a field that is now right', async () => {
     const handler = vi.fn<SuccessHandler>();
     await form({ fields: [{ name: 'name' }], doc: {}, handler });

@@ -46,13 +46,22 @@ export function SubmitTopForm(formId: string, onValid?: ValidDataHandler, onErro
   const list = readFormData(element);
   const { errors, formData } = schema.validate(list, { stored: storedRecord(formId, instance) });
 
-  let firstInError: HTMLElement | null = null;
+  const inError: HTMLElement[] = [];
+  const mark = (name: string, group: HTMLElement) => {
+    if (errors && errors[name]) inError.push(group);
+    showFieldError(name, group, errors);
+  };
   for (const entry of list) {
     const group = findGroup(element, entry.name);
-    if (!group) continue;
-    if (errors && errors[entry.name] && !firstInError) firstInError = group;
-    showFieldError(entry.name, group, errors);
+    if (group) mark(entry.name, group);
   }
+  // a group of check boxes with none ticked sends nothing: its error marks it all the same
+  const sent = new Set(list.map((entry) => entry.name));
+  for (const name of Object.keys(errors || {})) {
+    const group = sent.has(name) ? null : findGroup(element, name);
+    if (group?.dataset.kind === 'select-checkbox') mark(name, group);
+  }
+  const firstInError = inError.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1))[0] ?? null;
 
   normaliseFormData(element, schema, list, formData);
   keepStoredFiles(list, storedRecord(formId, instance));

@@ -128,6 +128,13 @@ export interface RecordViewProps<D extends Doc = Doc & Record<string, unknown>> 
 /** A template with its view name: a component whose `name` (or file name) is the view's. */
 export type NamedTemplate = Component | { name: string; component: Component };
 
+/** The note a list view shows below its rows (the helper `listNote`). */
+export interface ListNote {
+  text: string;
+  /** A line in small print below it. */
+  smallPrint?: string;
+}
+
 export interface ListViewModuleOptions {
   /** No list view, even when a list template is given. */
   noListing?: boolean;

@@ -1,0 +1,21 @@
+// A test-only view, "embeddedListHost": it draws the list view named by the
+// address's `view` as a screen that embeds it does, with the signed-in
+// program's id.
+import { defineComponent, h } from 'vue';
+import { currentTavenoUser } from '../../../src/both/collection/Users';
+import { useRouteData } from '../../../src/client/lib/routeData';
+import { getView, registerView } from '../../../src/client/lib/views';
+
+registerView(
+  'embeddedListHost',
+  defineComponent({
+    setup() {
+      const route = useRouteData();
+      return () => {
+        const list = typeof route.ext?.view === 'string' ? getView(route.ext.view) : undefined;
+        const pru = currentTavenoUser()?.profile.pru;
+        return h('div', { class: 'embedded-list-host' }, list ? [h(list.component, { data: { _embedded: true, ext: { id: pru } } })] : []);
+      };
+    },
+  }),
+);
