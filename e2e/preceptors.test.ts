@@ -1,0 +1,145 @@
+// A program's preceptors, kept by the program's responsible: the list, the
+// form of a new and of a stored preceptor, and deletion; another program's
+// preceptor stays out of reach.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ProgramsFixture } from '../src/server/testing/fixtures/programs';
+import { closeWithBrowser, screenshot, startWithBrowser } from './support/browser';
+import { startFixtureServer, type FixtureServer } from './support/fixtureServer';
+import { pageAs, settled, withFinishedDataReview } from './support/pages';
+
+interface StoredPreceptor {
+  _id: string;
+  pru: string;
+  name: string;
+  emails: string[];
+  user?: string;
+}
+
+const barButton = (page: Page, label: string) => page.locator('.action-bar .ab', { hasText: label });
+const control = (page: Page, name: string) => page.locator(`#formPreceptor [name="${name}"]`);
+const saved = (page: Page) => page.locator('.toast.success', { hasText: 'Salvo!' });
+
+describe("a program's preceptors", () => {
+  let server: FixtureServer;
+  let browser: Browser;
+  let fixture: ProgramsFixture;
+
+  beforeAll(async () => {
+    ({ server, browser } = await startWithBrowser(startFixtureServer()));
+    fixture = await server.programs();
+    await withFinishedDataReview(server, fixture.A.pru);
+  });
+
+  afterAll(() => closeWithBrowser(browser, server));
+
+  it('lists only the own program\'s preceptors, each row linked to its screen, with "Novo" and no controls in the table', async () => {
+    const { page, errors, close } = await pageAs(browser, server, fixture.A.responsible);
+    await page.goto(`${server.url}/pru/preceptorList`);
+    const row = page.locator('.listing .row', { hasText: fixture.A.preceptor.email });
+    await row.waitFor();
+    expect(await page.locator('.action-bar .title').textContent()).toBe('Preceptores');
+    expect(await page.locator('.action-bar .sub-title').textContent()).toBe('Listagem');
+    expect(await page.locator('.listing').textContent()).toContain('E-mail');
+    expect(await row.locator('.field').allTextContents()).toEqual(['Preceptor de Teste', fixture.A.preceptor.email]);
+    expect(await page.locator('.listing .row').count()).toBe(1);
+    expect(await page.locator('.listing', { hasText: fixture.B.preceptor.email }).count()).toBe(0);
+    expect(await page.locator('.listing').getByText('Criar').count()).toBe(0);
+    expect(await page.locator('.listing [data-tooltip="Excluir"]').count()).toBe(0);
+    await settled(page);
+    await screenshot(page, 'preceptor-list');
+    await row.locator('.field').first().click();
+    await page.waitForURL(`${server.url}/pru/preceptor/id/${fixture.A.preceptor.id}`);
+    expect(await control(page, 'name').inputValue()).toBe('Preceptor de Teste');
+    expect(await control(page, 'emails.0').inputValue()).toBe(fixture.A.preceptor.email);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  let createdId = '';
+
+  it('refuses an empty form, saves a new preceptor under the own program with "Salvo!", and shows it stored after a reload', async () => {
+    const { page, errors, close } = await pageAs(browser, server, fixture.A.responsible);
+    await page.goto(`${server.url}/pru/preceptorList`);
+    await barButton(page, 'Novo').click();
+    await page.waitForURL(`${server.url}/pru/preceptor`);
+    await control(page, 'name').waitFor();
+    expect(await page.locator('.action-bar .sub-title').textContent()).toBe('Criar');
+    expect(await barButton(page, 'Remover').count()).toBe(0);
+    await barButton(page, 'Salvar').click();
+    for (const name of ['name', 'emails.0']) await page.locator(`[de="${name}"] .form-message`, { hasText: 'Campo obrigatório' }).waitFor();
+    await control(page, 'emails.0').fill('sem-arroba');
+    await control(page, 'name').fill('Paula Preceptora');
+    await barButton(page, 'Salvar').click();
+    await page.locator('[de="emails.0"] .form-message', { hasText: 'Formato inválido' }).waitFor();
+    await control(page, 'emails.0').fill('paula.preceptora@exemplo.org');
+    await barButton(page, 'Salvar').click();
+    await saved(page).waitFor();
+    await page.waitForURL(/\/pru\/preceptor\/id\/\w{17}$/);
+    createdId = page.url().split('/id/')[1]!;
+    await expect.poll(() => server.find<StoredPreceptor>('Preceptor', { _id: createdId })).toEqual([
+      { _id: createdId, pru: fixture.A.pru, name: 'Paula Preceptora', emails: ['paula.preceptora@exemplo.org'] },
+    ]);
+
+    await page.reload();
+    await control(page, 'name').waitFor();
+    await expect.poll(() => control(page, 'name').inputValue()).toBe('Paula Preceptora');
+    expect(await control(page, 'emails.0').inputValue()).toBe('paula.preceptora@exemplo.org');
+    expect(await page.locator('.action-bar .sub-title').textContent()).toBe('Visualização');
+    await settled(page);
+    await screenshot(page, 'preceptor-form');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("changes a stored preceptor's address on the form, leaving its login's address as it was", async () => {
+    const { page, errors, close } = await pageAs(browser, server, fixture.A.responsible);
+    await page.goto(`${server.url}/pru/preceptor/id/${fixture.A.preceptor.id}`);
+    await expect.poll(() => control(page, 'emails.0').inputValue()).toBe(fixture.A.preceptor.email);
+    await control(page, 'emails.0').fill('novo.endereco@exemplo.org');
+    await barButton(page, 'Salvar').click();
+    await saved(page).waitFor();
+    expect(page.url()).toBe(`${server.url}/pru/preceptor/id/${fixture.A.preceptor.id}`);
+    await expect.poll(async () => (await server.find<StoredPreceptor>('Preceptor', { _id: fixture.A.preceptor.id }))[0]?.emails).toEqual(['novo.endereco@exemplo.org']);
+    const [login] = await server.find<{ emails: Array<{ address: string }> }>('Users', { _id: fixture.A.preceptor.login.id });
+    expect(login!.emails[0]!.address).toBe(fixture.A.preceptor.email);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("shows an empty form at another program's preceptor's address, and a save there leaves that preceptor unchanged", async () => {
+    const { page, errors, close } = await pageAs(browser, server, fixture.A.responsible);
+    await page.goto(`${server.url}/pru/preceptor/id/${fixture.B.preceptor.id}`);
+    await control(page, 'name').waitFor();
+    expect(await control(page, 'name').inputValue()).toBe('');
+    expect(await control(page, 'emails.0').inputValue()).toBe('');
+    expect(await page.content()).not.toContain(fixture.B.preceptor.email);
+    await control(page, 'name').fill('Tentativa Alheia');
+    await control(page, 'emails.0').fill('tentativa@exemplo.org');
+    await barButton(page, 'Salvar').click();
+    await saved(page).waitFor();
+    const [other] = await server.find<StoredPreceptor>('Preceptor', { _id: fixture.B.preceptor.id });
+    expect(other).toMatchObject({ pru: fixture.B.pru, name: 'Preceptor de Teste', emails: [fixture.B.preceptor.email] });
+    // what was typed there became a new preceptor of the caller's own program
+    const [made] = await server.find<StoredPreceptor>('Preceptor', { name: 'Tentativa Alheia' });
+    expect(made!.pru).toBe(fixture.A.pru);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('deletes a preceptor from its screen after the question, back to the list without it', async () => {
+    const { page, errors, close } = await pageAs(browser, server, fixture.A.responsible);
+    await page.goto(`${server.url}/pru/preceptorList`);
+    await page.locator('.listing .row', { hasText: 'Paula Preceptora' }).locator('.field').first().click();
+    await page.waitForURL(`${server.url}/pru/preceptor/id/${createdId}`);
+    await barButton(page, 'Remover').click();
+    await page.getByText('Deseja excluir o registro?').waitFor();
+    await page.getByRole('button', { name: 'Excluir' }).click();
+    await page.locator('.toast.success', { hasText: 'Excluido com sucesso' }).waitFor();
+    await page.waitForURL(`${server.url}/pru/preceptorList`);
+    await expect.poll(() => page.locator('.listing .row', { hasText: 'Paula Preceptora' }).count()).toBe(0);
+    expect(await server.find('Preceptor', { _id: createdId })).toEqual([]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
