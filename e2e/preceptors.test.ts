@@ -14,6 +14,9 @@ interface StoredPreceptor {
   name: string;
   emails: string[];
   user?: string;
+  registrationStatus?: number;
+  address?: Record<string, unknown>;
+  phones?: Array<{ number: string }>;
 }
 
 const barButton = (page: Page, label: string) => page.locator('.action-bar .ab', { hasText: label });
@@ -142,4 +145,69 @@ describe("a program's preceptors", () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  describe("the preceptor's own profile", () => {
+    const field = (page: Page, name: string) => page.locator(`#formPreceptorDetails [name="${name}"]`);
+
+    it('saves the address with the city chosen through its state, marks the registration complete, and reopens on the stored state and city', async () => {
+      const { page, errors, close } = await pageAs(browser, server, fixture.B.preceptor.login);
+      await page.goto(`${server.url}/preceptor/preceptorDetails`);
+      await expect.poll(() => field(page, 'name').inputValue()).toBe('Preceptor de Teste');
+      expect(await page.locator('.action-bar .title').textContent()).toBe('Preceptor');
+      expect(await page.locator('.action-bar .sub-title').textContent()).toBe('Perfil ');
+      expect(await barButton(page, 'Remover').count()).toBe(0);
+      // no state yet: no city offered
+      expect(await field(page, 'address.city').locator('option').allTextContents()).toEqual(['']);
+
+      await barButton(page, 'Salvar').click();
+      for (const name of ['address.street', 'address.city.state', 'address.city', 'phones.0.number']) {
+        await page.locator(`[de="${name}"] .form-message`, { hasText: 'Campo obrigatório' }).waitFor();
+      }
+      await field(page, 'address.street').fill('Rua das Acácias');
+      await field(page, 'address.number').fill('120');
+      await field(page, 'address.neighborhood').fill('Centro');
+      await field(page, 'address.city.state').selectOption(fixture.state);
+      await field(page, 'address.city').locator(`option[value="${fixture.city}"]`).waitFor({ state: 'attached' });
+      await field(page, 'address.city').selectOption(fixture.city);
+      await field(page, 'address.cep').pressSequentially('01234567');
+      expect(await field(page, 'address.cep').inputValue()).toBe('01234-567');
+      await field(page, 'phones.0.number').pressSequentially('11988887777');
+      await barButton(page, 'Salvar').click();
+      await saved(page).waitFor();
+
+      const [stored] = await server.find<StoredPreceptor>('Preceptor', { _id: fixture.B.preceptor.id });
+      expect(stored).toMatchObject({
+        name: 'Preceptor de Teste',
+        emails: [fixture.B.preceptor.email],
+        registrationStatus: 1,
+        address: { street: 'Rua das Acácias', number: '120', neighborhood: 'Centro', city: fixture.city, cep: '01234-567' },
+        phones: [{ number: '(11) 9888-87777' }],
+      });
+      expect(stored!.address).not.toHaveProperty('city.state');
+
+      await page.reload();
+      await expect.poll(() => field(page, 'address.street').inputValue()).toBe('Rua das Acácias');
+      expect(await field(page, 'address.city.state').inputValue()).toBe(fixture.state);
+      await expect.poll(() => field(page, 'address.city').inputValue()).toBe(fixture.city);
+      expect(await field(page, 'address.cep').inputValue()).toBe('01234-567');
+      expect(await field(page, 'phones.0.number').inputValue()).toBe('(11) 9888-87777');
+      await settled(page);
+      await screenshot(page, 'preceptor-details');
+      expect(errors).toEqual([]);
+      await close();
+    });
+
+    it("shows the user's own record read-only at another preceptor's address", async () => {
+      const { page, errors, close } = await pageAs(browser, server, fixture.B.preceptor.login);
+      await page.goto(`${server.url}/preceptor/preceptorDetails/id/${fixture.A.preceptor.id}`);
+      await expect.poll(() => field(page, 'address.street').inputValue()).toBe('Rua das Acácias');
+      expect(await field(page, 'name').inputValue()).toBe('Preceptor de Teste');
+      for (const name of ['name', 'address.street', 'address.cep', 'phones.0.number', 'emails.0']) {
+        expect(await field(page, name).getAttribute('readonly'), name).not.toBeNull();
+      }
+      expect(errors).toEqual([]);
+      await close();
+    });
+  });
 });
+
