@@ -4,9 +4,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProgramsFixture } from '../src/server/testing/fixtures/programs';
+import { createLogin } from './support/accounts';
 import { closeWithBrowser, screenshot, startWithBrowser } from './support/browser';
 import { startFixtureServer, type FixtureServer } from './support/fixtureServer';
-import { pageAs, settled, withFinishedDataReview } from './support/pages';
+import { pageAs, pageWithToken, settled, withFinishedDataReview } from './support/pages';
 
 interface StoredPreceptor {
   _id: string;
@@ -207,6 +208,46 @@ describe("a program's preceptors", () => {
       }
       expect(errors).toEqual([]);
       await close();
+    });
+
+    it('refuses the save of a preceptor login that links no record, on an empty form', async () => {
+      const unlinked = await createLogin(server, { email: 'sem.cadastro@exemplo.org', name: 'Sem Cadastro', roles: { preceptor: ['update-preceptor-details'] } });
+      const { page, errors, close } = await pageWithToken(browser, unlinked.token);
+      await page.goto(`${server.url}/preceptor/preceptorDetails`);
+      await field(page, 'name').waitFor();
+      expect(await field(page, 'name').inputValue()).toBe('');
+      await field(page, 'name').fill('Sem Cadastro');
+      await field(page, 'address.street').fill('Rua Um');
+      await field(page, 'address.number').fill('1');
+      await field(page, 'address.neighborhood').fill('Centro');
+      await field(page, 'address.city.state').selectOption(fixture.state);
+      await field(page, 'address.city').locator(`option[value="${fixture.city}"]`).waitFor({ state: 'attached' });
+      await field(page, 'address.city').selectOption(fixture.city);
+      await field(page, 'address.cep').pressSequentially('01234567');
+      await field(page, 'phones.0.number').pressSequentially('1133334444');
+      await field(page, 'emails.0').fill('sem.cadastro@exemplo.org');
+      await barButton(page, 'Salvar').click();
+      await page.locator('.toast.error', { hasText: 'Você não tem permissão para executar esta ação' }).waitFor();
+      expect(await server.find('Preceptor', { name: 'Sem Cadastro' })).toEqual([]);
+      expect(errors).toEqual([]);
+      await close();
+    });
+
+    it("offers no \"Salvar\" on the profile to a program's user, nor on the program's preceptor form to a preceptor", async () => {
+      const program = await pageAs(browser, server, fixture.A.responsible);
+      await program.page.goto(`${server.url}/pru/preceptorDetails/id/${fixture.B.preceptor.id}`);
+      await program.page.locator('#formPreceptorDetails').waitFor();
+      expect(await barButton(program.page, 'Salvar').count()).toBe(0);
+      expect(program.errors).toEqual([]);
+      await program.close();
+
+      const preceptor = await pageAs(browser, server, fixture.B.preceptor.login);
+      await preceptor.page.goto(`${server.url}/preceptor/preceptor/id/${fixture.B.preceptor.id}`);
+      await preceptor.page.locator('#formPreceptor').waitFor();
+      expect(await barButton(preceptor.page, 'Salvar').count()).toBe(0);
+      expect(await barButton(preceptor.page, 'Remover').count()).toBe(0);
+      expect(preceptor.errors).toEqual([]);
+      await preceptor.close();
     });
   });
 });
