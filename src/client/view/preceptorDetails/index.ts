@@ -55,8 +55,8 @@ listViewModule(
       },
       subscription(handle) {
         handle.subscribe('State');
-        // renewed for each chosen state without holding the form back
-        handle.subscribeRun('City', chosenState.value);
+        // renewed for each chosen state without holding the form back; none before a state is known
+        if (chosenState.value) handle.subscribeRun('City', chosenState.value);
       },
       onCreated() {
         watch(
