@@ -131,6 +131,37 @@ describe('what a field shows when it renders', () => {
   });
 });
 
+describe('a drop-down whose options come late', () => {
+  async function lateOptions(doc: Record<string, unknown>): Promise<{ kind: FieldAttrs }> {
+    const kind = reactive<FieldAttrs>({ name: 'kind', options: [] });
+    await form([kind], doc);
+    expect(control<HTMLSelectElement>('kind').value).toBe('');
+    return { kind };
+  }
+
+  it("takes the record's value once its options hold it, raising its label", async () => {
+    const { kind } = await lateOptions({ kind: 2 });
+    kind.options = OPTIONS.slice(0, 1);
+    await nextTick();
+    expect(control<HTMLSelectElement>('kind').value).toBe('');
+    kind.options = OPTIONS;
+    await nextTick();
+    expect(control<HTMLSelectElement>('kind').value).toBe('2');
+    expect(marks('kind')).toContain('focused');
+  });
+
+  it('keeps what the user chose when other options come', async () => {
+    const { kind } = await lateOptions({ kind: 2 });
+    kind.options = OPTIONS.slice(0, 1);
+    await nextTick();
+    control<HTMLSelectElement>('kind').value = '';
+    control<HTMLSelectElement>('kind').dispatchEvent(new Event('change', { bubbles: true }));
+    kind.options = OPTIONS;
+    await nextTick();
+    expect(control<HTMLSelectElement>('kind').value).toBe('');
+  });
+});
+
 describe('read-only fields', () => {
   it('a read-only form makes its fields read-only, except one that says readonly false', async () => {
     await form([{ name: 'text' }, { name: 'notes', readonly: false }, { name: 'kind' }], { text: 'a', kind: 1 }, 'readonly');

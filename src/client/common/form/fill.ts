@@ -100,6 +100,19 @@ export function fillField(group: HTMLElement, field: MergedField, kind: ControlK
   return done;
 }
 
+/**
+ * A drop-down whose options came after it was filled (a list subscribed on
+ * the way) takes its record's value once they hold it.
+ */
+export function refillSelect(group: HTMLElement, field: MergedField): void {
+  const control = fieldControl(group);
+  if (!(control instanceof HTMLSelectElement) || control.value !== '') return;
+  const value = field.defaultValue === undefined ? field.value : field.defaultValue;
+  if (isEmptyText(value)) return;
+  control.value = text(value);
+  if (control.value !== '') group.classList.add('focused');
+}
+
 /** The raised-label check made shortly after render (the browser may have filled the control). */
 export function raiseIfFilled(group: HTMLElement): void {
   const control = fieldControl(group);

@@ -2,7 +2,7 @@
 /* eslint-disable vue/one-component-per-file -- small host components of the tests */
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, reactive, type Component } from 'vue';
+import { defineComponent, h, nextTick, reactive, watch, type Component } from 'vue';
 import '../../../both/collection/Reference';
 import { CURRENT_APP_ID } from '../../../both/lib/apps';
 import { AutoRoleMethod, RemoteMethods, type CallEntry } from '../../../both/lib/AutoRoleMethod';
@@ -267,6 +267,25 @@ describe('the record of a form view', () => {
     const { name } = declare({ form: { doc: (id) => ({ _id: id ?? 'none', name: `registro ${id}` }) } });
     await show(name, { id: RECORD });
     expect(document.querySelector<HTMLInputElement>('[de=name] input')!.value).toBe(`registro ${RECORD}`);
+  });
+
+  it('is followed by a watcher that `onCreated` makes, from before the look-up is ready', async () => {
+    deliver('CredentialType', { _id: RECORD, name: 'Pleno' });
+    const ready = reactive({ value: false });
+    setViewSubscriberForTests(() => ({ ready: () => ready.value, stop: () => undefined }));
+    const seen: unknown[] = [];
+    const { name } = declare({
+      form: {
+        subscription: (handle) => handle.subscribe('credentialTypes'),
+        onCreated() {
+          watch(() => (this.doc as { name?: string } | null)?.name, (value) => seen.push(value), { immediate: true });
+        },
+      },
+    });
+    await show(name, { id: RECORD });
+    ready.value = true;
+    await nextTick();
+    expect(seen).toEqual([undefined, 'Pleno']);
   });
 
   it('fills a read-only form for a user who may not call the save method', async () => {

@@ -1,7 +1,7 @@
 // The component the builder registers for each view of a record screen: it
 // works out the view's data, frame data, record, helpers and subscriptions,
 // and draws the screen's template with them.
-import { computed, defineComponent, h, onBeforeUnmount, onMounted, ref, watch, type Component, type PropType } from 'vue';
+import { computed, defineComponent, h, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Component, type PropType } from 'vue';
 import { AutoRoleMethod } from '../../../both/lib/AutoRoleMethod';
 import { IdValidator } from '../../../both/lib/IdValidator';
 import { subscribe } from '../../../platform/client';
@@ -90,7 +90,8 @@ export function defineRecordView(parts: RecordViewParts): Component {
       const frame = computed(() => frameData(description, viewData.value));
       const element = ref<HTMLElement | null>(null);
       let subscriptionsReady = () => true;
-      let builderDoc = () => null as Doc | null;
+      // held in a ref, so that a watcher made in `onCreated`, before the look-up exists, follows the record
+      const builderDoc = shallowRef(() => null as Doc | null);
       let helpers: Record<string, (...args: unknown[]) => unknown> = {};
 
       const instance: ViewInstance = {
@@ -117,7 +118,7 @@ export function defineRecordView(parts: RecordViewParts): Component {
 
       const own: Helpers = { ...(options.helpers ?? {}) };
       const merged: Helpers = { ...own };
-      if (options.doc !== undefined && !Object.hasOwn(own, 'doc')) merged.doc = () => builderDoc();
+      if (options.doc !== undefined && !Object.hasOwn(own, 'doc')) merged.doc = () => builderDoc.value();
       Object.assign(merged, sharedHelpers, { view: () => frame.value });
       helpers = Object.fromEntries(Object.entries(merged).map(([key, fn]) => [key, (...args: unknown[]) => (fn as Helper).apply(instance, args as never[])]));
 
@@ -127,7 +128,7 @@ export function defineRecordView(parts: RecordViewParts): Component {
       const docSource = options.doc;
       if (docSource !== undefined) {
         const record = computed(() => (subscriptions.ready.value ? lookUpDoc(docSource, instance, viewData.value.ext?.id, frame.value) : null));
-        builderDoc = () => record.value;
+        builderDoc.value = () => record.value;
       }
 
       const getFormType = () => {
