@@ -72,14 +72,16 @@ describe('the screens of the first road, as a new user sees them', () => {
     const bar = page.locator('.connection-status');
     await bar.waitFor();
     const logout = page.locator('#mainDrawer .logout');
-    const [barBox, logoutBox] = [await bar.boundingBox(), await logout.boundingBox()];
-    expect(logoutBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
-    // the logout is what a click at its middle reaches
-    const reached = await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('#mainDrawer .logout'), {
-      x: logoutBox!.x + logoutBox!.width / 2,
-      y: logoutBox!.y + logoutBox!.height / 2,
-    });
-    expect(reached).toBe(true);
+    // the drawer settles below the bar once the bar's mark reaches the page: wait for that, then for a click at the logout's middle to reach it
+    const settled = async () => {
+      const [barBox, logoutBox] = [await bar.boundingBox(), await logout.boundingBox()];
+      if (!barBox || !logoutBox || logoutBox.y < barBox.y + barBox.height) return false;
+      return page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('#mainDrawer .logout'), {
+        x: logoutBox.x + logoutBox.width / 2,
+        y: logoutBox.y + logoutBox.height / 2,
+      });
+    };
+    await expect.poll(settled, { timeout: 5000 }).toBe(true);
     await screenshot(page, 'layout-drawer-under-connection-bar');
     socket.restore();
     await bar.waitFor({ state: 'detached', timeout: 30_000 });
