@@ -48,7 +48,7 @@ describe('affiliated hospitals and partner institutions', () => {
   let embedding: ServedClient;
 
   beforeAll(async () => {
-    const built = buildTestClient('e2e/support/embeddedList/index.html', 'embedded-list');
+    const built = buildTestClient('src/client/lib/recordScreen/testing/index.html', 'embedded-list');
     ({ server, browser } = await startWithBrowser(startFixtureServer()));
     embedding = await serveTestClient(await built, server.url);
     fixture = await server.programs();

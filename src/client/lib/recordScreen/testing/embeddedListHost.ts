@@ -2,9 +2,9 @@
 // address's `view` as a screen that embeds it does, with the signed-in
 // program's id.
 import { defineComponent, h } from 'vue';
-import { currentTavenoUser } from '../../../src/both/collection/Users';
-import { useRouteData } from '../../../src/client/lib/routeData';
-import { getView, registerView } from '../../../src/client/lib/views';
+import { currentTavenoUser } from '../../../../both/collection/Users';
+import { useRouteData } from '../../routeData';
+import { getView, registerView } from '../../views';
 
 registerView(
   'embeddedListHost',
