@@ -196,6 +196,16 @@ describe("a program's preceptors", () => {
       await screenshot(page, 'preceptor-details');
       expect(errors).toEqual([]);
       await close();
+
+      // the same profile on a phone's browser (the phone app is the residents' own)
+      const phone = await pageAs(browser, server, fixture.B.preceptor.login, { width: 390, height: 844 });
+      await phone.page.goto(`${server.url}/preceptor/preceptorDetails`);
+      await expect.poll(() => field(phone.page, 'address.street').inputValue()).toBe('Rua das Acácias');
+      await expect.poll(() => field(phone.page, 'address.city').inputValue()).toBe(fixture.city);
+      await settled(phone.page);
+      await screenshot(phone.page, 'preceptor-details-phone');
+      expect(phone.errors).toEqual([]);
+      await phone.close();
     });
 
     it("shows the user's own record read-only at another preceptor's address", async () => {
