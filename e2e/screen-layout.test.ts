@@ -1,9 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ProgramsFixture } from '../src/server/testing/fixtures/programs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useProgramsSuite } from './support/suite';
 import { cuttableSocket } from './support/accountRoads';
-import { closeWithBrowser, newPage, screenshot, startWithBrowser } from './support/browser';
-import { startFixtureServer, type FixtureServer } from './support/fixtureServer';
+import { newPage, screenshot } from './support/browser';
 import { pageAs, settled } from './support/pages';
 
 const DESKTOP = { width: 1366, height: 768 };
@@ -32,23 +31,15 @@ function weekdayTextBoxes(page: Page): Promise<Array<{ text: string; box: Box; c
 }
 
 describe('the screens of the first road, as a new user sees them', () => {
-  let server: FixtureServer;
-  let browser: Browser;
-  let fixture: ProgramsFixture;
 
-  beforeAll(async () => {
-    ({ server, browser } = await startWithBrowser(startFixtureServer()));
-    fixture = await server.programs();
-  });
-
-  afterAll(() => closeWithBrowser(browser, server));
+  const suite = useProgramsSuite();
 
   it.each([
     ['desktop', DESKTOP],
     ['phone', PHONE],
   ])('shows each weekday name of the date picker on its own, at the %s width', async (_name, viewport) => {
-    const { page, close } = await pageAs(browser, server, fixture.commission, viewport);
-    await page.goto(`${server.url}/vesk/credential`);
+    const { page, close } = await pageAs(suite.browser, suite.server, suite.fixture.commission, viewport);
+    await page.goto(`${suite.server.url}/vesk/credential`);
     await page.locator('[name=startDate]').click();
     await page.locator('.date-picker-frame .dp--calendar-header-item').first().waitFor();
     const names = await weekdayTextBoxes(page);
@@ -62,9 +53,9 @@ describe('the screens of the first road, as a new user sees them', () => {
   });
 
   it('keeps the side drawer and its logout below the connection bar while the connection is down', async () => {
-    const { page, close } = await pageAs(browser, server, fixture.commission, { width: 800, height: 900 });
+    const { page, close } = await pageAs(suite.browser, suite.server, suite.fixture.commission, { width: 800, height: 900 });
     const socket = await cuttableSocket(page);
-    await page.goto(`${server.url}/vesk/oficioList`);
+    await page.goto(`${suite.server.url}/vesk/oficioList`);
     await page.locator('.listing').waitFor();
     await page.locator('.left-button').click();
     await page.locator('#mainDrawer.open').waitFor();
@@ -90,8 +81,8 @@ describe('the screens of the first road, as a new user sees them', () => {
   });
 
   it("keeps a refused file type's message through live validation until a file that passes is chosen", async () => {
-    const { page, close } = await pageAs(browser, server, fixture.commission, DESKTOP);
-    await page.goto(`${server.url}/vesk/oficio`);
+    const { page, close } = await pageAs(suite.browser, suite.server, suite.fixture.commission, DESKTOP);
+    await page.goto(`${suite.server.url}/vesk/oficio`);
     await page.locator('#formOficio').waitFor();
     // a refused submission marks the subject, whose live validation later clears its mark
     await page.locator('.action-bar .ab', { hasText: 'Enviar' }).click();
@@ -117,12 +108,12 @@ describe('the screens of the first road, as a new user sees them', () => {
       ['/img/logo-box-white.png', 'image/png'],
       ['/icon/ENVIAR-2.svg', 'image/svg+xml'],
     ]) {
-      const answer = await fetch(`${server.url}${path}`);
+      const answer = await fetch(`${suite.server.url}${path}`);
       expect(answer.status, path).toBe(200);
       expect(answer.headers.get('content-type'), path).toContain(type);
     }
-    const { page, errors, close } = await newPage(browser, { viewport: PHONE });
-    await page.goto(`${server.url}/vesk?phone=1`);
+    const { page, errors, close } = await newPage(suite.browser, { viewport: PHONE });
+    await page.goto(`${suite.server.url}/vesk?phone=1`);
     const logo = page.locator('.action-bar img.l2HeaderLogo');
     await logo.waitFor();
     await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('.action-bar img.l2HeaderLogo')?.naturalWidth ?? 0) > 0);

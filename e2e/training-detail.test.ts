@@ -1,13 +1,12 @@
 // A program's training detail as its responsible keeps it: the required
 // counts and ratings, the save and what a reload shows, and the residents'
 // title-exam scores shown read-only and never stored.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ProgramsFixture } from '../src/server/testing/fixtures/programs';
-import { closeWithBrowser, screenshot, startWithBrowser } from './support/browser';
-import { startFixtureServer, type FixtureServer } from './support/fixtureServer';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useProgramsSuite } from './support/suite';
+import { screenshot } from './support/browser';
 import { openLiveClient } from './support/liveClients';
-import { pageAs, settled, withFinishedDataReview } from './support/pages';
+import { pageAs, settled } from './support/pages';
 
 const COUNTS = [
   'preceptores.urologista',
@@ -50,33 +49,26 @@ interface StoredDetail extends Record<string, unknown> {
 }
 
 describe('training detail', () => {
-  let server: FixtureServer;
-  let browser: Browser;
-  let fixture: ProgramsFixture;
   let secondYear = '';
 
+  const suite = useProgramsSuite({ reviewed: ['A', 'B'] });
+
   beforeAll(async () => {
-    ({ server, browser } = await startWithBrowser(startFixtureServer()));
-    fixture = await server.programs();
-    await withFinishedDataReview(server, fixture.A.pru);
-    await withFinishedDataReview(server, fixture.B.pru);
-    const pru = fixture.A.pru;
+    const pru = suite.fixture.A.pru;
     // inserted before the first-year resident, shown after it
-    secondYear = await server.insert('Resident', { pru, name: 'Bruno Segundo', classPeriod: '2', notaProTizel: '7' });
-    await server.insert('Resident', { pru, name: 'Ana Primeira', classPeriod: '1', notaProTizel: '8.5' });
-    await server.insert('Resident', { pru, name: 'Sem Nota', classPeriod: '3', notaProTizel: '' });
-    await server.insert('Resident', { pru, name: 'Fora do Período', classPeriod: '4', notaProTizel: '9' });
-    await server.insert('Resident', { pru, name: 'Sem Período', notaProTizel: '6' });
-    await server.insert('Resident', { pru: fixture.B.pru, name: 'Outro Programa', classPeriod: '1', notaProTizel: '10' });
+    secondYear = await suite.server.insert('Resident', { pru, name: 'Bruno Segundo', classPeriod: '2', notaProTizel: '7' });
+    await suite.server.insert('Resident', { pru, name: 'Ana Primeira', classPeriod: '1', notaProTizel: '8.5' });
+    await suite.server.insert('Resident', { pru, name: 'Sem Nota', classPeriod: '3', notaProTizel: '' });
+    await suite.server.insert('Resident', { pru, name: 'Fora do Período', classPeriod: '4', notaProTizel: '9' });
+    await suite.server.insert('Resident', { pru, name: 'Sem Período', notaProTizel: '6' });
+    await suite.server.insert('Resident', { pru: suite.fixture.B.pru, name: 'Outro Programa', classPeriod: '1', notaProTizel: '10' });
   });
 
-  afterAll(() => closeWithBrowser(browser, server));
-
-  const storedDetail = async (id: string) => (await server.find<StoredDetail>('PruTrainingDetail', { _id: id }))[0]!;
+  const storedDetail = async (id: string) => (await suite.server.find<StoredDetail>('PruTrainingDetail', { _id: id }))[0]!;
 
   it('refuses an empty save under every required field, then stores a filled one, negative count and all, and shows it after a reload', async () => {
-    const { page, errors, close } = await pageAs(browser, server, fixture.A.responsible);
-    await page.goto(`${server.url}/pru/pruTrainingDetail`);
+    const { page, errors, close } = await pageAs(suite.browser, suite.server, suite.fixture.A.responsible);
+    await page.goto(`${suite.server.url}/pru/pruTrainingDetail`);
     await control(page, 'comentario').waitFor();
     expect(await page.locator('.action-bar .title').textContent()).toBe('Avaliação de Treinamento');
     expect(await page.locator('.action-bar .sub-title').textContent()).toBe('Visualização ');
@@ -101,9 +93,9 @@ describe('training detail', () => {
     await settled(page);
     await screenshot(page, 'training-detail');
 
-    const stored = await storedDetail(fixture.A.trainingDetail);
+    const stored = await storedDetail(suite.fixture.A.trainingDetail);
     expect(stored).toMatchObject({
-      pru: fixture.A.pru,
+      pru: suite.fixture.A.pru,
       preceptores: { urologista: '-3', naoUrologista: '1' },
       preceptoresGraduacao: { tizel: '8' },
       procedimentosCirurgicosAmbResMes: { r3: '14' },
@@ -125,8 +117,8 @@ describe('training detail', () => {
   });
 
   it('shows the scores read-only by class year with the name as tooltip, follows a changed score, and a save never stores or changes one', async () => {
-    const { page, errors, close } = await pageAs(browser, server, fixture.A.responsible);
-    await page.goto(`${server.url}/pru/pruTrainingDetail`);
+    const { page, errors, close } = await pageAs(suite.browser, suite.server, suite.fixture.A.responsible);
+    await page.goto(`${suite.server.url}/pru/pruTrainingDetail`);
     await scoreBoxes(page).nth(2).waitFor();
     const shown = await shownScores(page);
     // the fixture's own resident is in the first year without a score: an empty box
@@ -138,7 +130,7 @@ describe('training detail', () => {
     await scoreBoxes(page).nth(2).hover();
     await page.locator('.app-tooltip.top', { hasText: 'Bruno Segundo' }).waitFor();
 
-    await server.update('Resident', { _id: secondYear }, { $set: { notaProTizel: '7.5' } });
+    await suite.server.update('Resident', { _id: secondYear }, { $set: { notaProTizel: '7.5' } });
     await expect.poll(async () => (await shownScores(page))[2]).toEqual(['R2', '7.5']);
 
     // edited by hand, a score box still changes nothing when saved
@@ -146,16 +138,16 @@ describe('training detail', () => {
     await control(page, 'preceptores.naoUrologista').fill('5');
     await barButton(page, 'Salvar').click();
     await page.locator('.toast.success', { hasText: 'Salvo!' }).waitFor();
-    await expect.poll(async () => ((await storedDetail(fixture.A.trainingDetail)).preceptores as Record<string, string>).naoUrologista).toBe('5');
-    expect(await storedDetail(fixture.A.trainingDetail)).not.toHaveProperty('notasProTizel');
-    expect((await server.find<{ notaProTizel: string }>('Resident', { _id: secondYear }))[0]!.notaProTizel).toBe('7.5');
+    await expect.poll(async () => ((await storedDetail(suite.fixture.A.trainingDetail)).preceptores as Record<string, string>).naoUrologista).toBe('5');
+    expect(await storedDetail(suite.fixture.A.trainingDetail)).not.toHaveProperty('notasProTizel');
+    expect((await suite.server.find<{ notaProTizel: string }>('Resident', { _id: secondYear }))[0]!.notaProTizel).toBe('7.5');
     expect(errors).toEqual([]);
     await close();
   });
 
   it("shows another program's user none of the program's record at its address", async () => {
-    const { page, errors, close } = await pageAs(browser, server, fixture.B.responsible);
-    await page.goto(`${server.url}/pru/pruTrainingDetail/id/${fixture.A.pru}`);
+    const { page, errors, close } = await pageAs(suite.browser, suite.server, suite.fixture.B.responsible);
+    await page.goto(`${suite.server.url}/pru/pruTrainingDetail/id/${suite.fixture.A.pru}`);
     await control(page, 'comentario').waitFor();
     expect(await control(page, 'preceptores.urologista').inputValue()).toBe('');
     expect(await control(page, 'comentario').inputValue()).toBe('');
@@ -165,15 +157,15 @@ describe('training detail', () => {
   });
 
   it("refuses another program's record to a direct call of the save", async () => {
-    const other = await openLiveClient(server, fixture.B.responsible);
+    const other = await openLiveClient(suite.server, suite.fixture.B.responsible);
     try {
       const formData = [
-        { name: '_id', value: fixture.A.trainingDetail },
+        { name: '_id', value: suite.fixture.A.trainingDetail },
         ...COUNTS.map((name) => ({ name, value: '1' })),
         ...RATINGS.map((name) => ({ name, value: '1' })),
       ];
       await expect(other.call('formPruTrainingDetail', formData, false)).rejects.toMatchObject({ reason: 'Você não tem permissão para executar esta ação' });
-      expect(((await storedDetail(fixture.A.trainingDetail)).preceptores as Record<string, string>).naoUrologista).toBe('5');
+      expect(((await storedDetail(suite.fixture.A.trainingDetail)).preceptores as Record<string, string>).naoUrologista).toBe('5');
     } finally {
       other.close();
     }
