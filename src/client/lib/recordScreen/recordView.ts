@@ -22,6 +22,9 @@ export function setViewSubscriberForTests(fn: Subscriber | null): void {
   subscriber = fn ?? ((name, ...args) => subscribe(name, ...args));
 }
 
+/** How views subscribe: the live connection, or what a component test handed in. */
+export const viewSubscriber: Subscriber = (name, ...args) => subscriber(name, ...args);
+
 export const VISUALIZATION = 'Visualização';
 
 /** The frame data of a view: its action bar, its other description keys, then its data over all. */

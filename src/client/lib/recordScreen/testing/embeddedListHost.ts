@@ -1,6 +1,6 @@
 // A test-only view, "embeddedListHost": it draws the list view named by the
-// address's `view` as a screen that embeds it does, with the signed-in
-// program's id.
+// address's `view` as a screen that embeds it does, with the program id of
+// the address's `pru`, else the signed-in program's.
 import { defineComponent, h } from 'vue';
 import { currentTavenoUser } from '../../../../both/collection/Users';
 import { useRouteData } from '../../routeData';
@@ -13,7 +13,7 @@ registerView(
       const route = useRouteData();
       return () => {
         const list = typeof route.ext?.view === 'string' ? getView(route.ext.view) : undefined;
-        const pru = currentTavenoUser()?.profile.pru;
+        const pru = typeof route.ext?.pru === 'string' ? route.ext.pru : currentTavenoUser()?.profile.pru;
         return h('div', { class: 'embedded-list-host' }, list ? [h(list.component, { data: { _embedded: true, ext: { id: pru } } })] : []);
       };
     },
