@@ -53,15 +53,35 @@ const cells = () => Array.from(document.querySelectorAll('.listing-table td:not(
 
 describe("the program's resident list", () => {
   it.each<[string, Record<string, unknown>, string[], { cells: string[]; links: number; insert: boolean; subscribed: unknown[][] }]>([
-    ["as a screen of its own: the user's program's residents, linked", { appId: 'pru', ext: {} }, ALL_ROLES, { cells: ['Rita Própria', 'rita@exemplo.org'], links: 2, insert: false, subscribed: [] }],
+    [
+      "as a screen of its own: the user's program's residents, linked",
+      { appId: 'pru', ext: {} },
+      ALL_ROLES,
+      { cells: ['Rita Própria', 'rita@exemplo.org'], links: 2, insert: false, subscribed: [] },
+    ],
     [
       "embedded with another program's id: that program's residents only, with its records subscribed",
       { appId: 'pru', _embedded: true, ext: { id: OTHER_PRU } },
       ALL_ROLES,
-      { cells: ['<b>Otávio</b> Alheio', 'otavio@exemplo.org', 'Olga Segundo Ano', 'olga@exemplo.org'], links: 0, insert: true, subscribed: [['pruRecords', OTHER_PRU]] },
+      {
+        cells: ['<b>Otávio</b> Alheio', 'otavio@exemplo.org', 'Olga Segundo Ano', 'olga@exemplo.org'],
+        links: 0,
+        insert: true,
+        subscribed: [['pruRecords', OTHER_PRU]],
+      },
     ],
-    ['embedded with the own id, for a user who may only list', { appId: 'pru', _embedded: true, ext: { id: OWN_PRU } }, ['list-resident'], { cells: ['Rita Própria', 'rita@exemplo.org'], links: 0, insert: false, subscribed: [] }],
-    ['embedded with an id that is no record id: nothing', { appId: 'pru', _embedded: true, ext: { id: '../x' } }, ALL_ROLES, { cells: [], links: 0, insert: true, subscribed: [] }],
+    [
+      'embedded with the own id, for a user who may only list',
+      { appId: 'pru', _embedded: true, ext: { id: OWN_PRU } },
+      ['list-resident'],
+      { cells: ['Rita Própria', 'rita@exemplo.org'], links: 0, insert: false, subscribed: [] },
+    ],
+    [
+      'embedded with an id that is no record id: nothing',
+      { appId: 'pru', _embedded: true, ext: { id: '../x' } },
+      ALL_ROLES,
+      { cells: [], links: 0, insert: true, subscribed: [] },
+    ],
   ])('%s', async (_case, data, roles, expected) => {
     await show('residentList', data, roles);
     expect(cells()).toEqual(expected.cells);
