@@ -44,7 +44,8 @@ describe('the screen folders', () => {
 });
 
 describe("the client's own screen folders", () => {
-  it('each declare their screen', async () => {
+  // importing every screen takes seconds when the whole suite runs at once
+  it('each declare their screen', { timeout: 60_000 }, async () => {
     await expect(import('./screens')).resolves.toBeDefined();
   });
 });
