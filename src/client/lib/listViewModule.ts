@@ -18,6 +18,7 @@ export type * from './recordScreen/types';
 export { extData } from './recordScreen/extData';
 export { screenNames, type ScreenNames } from './recordScreen/names';
 export { recordListing } from './recordScreen/recordListing';
+export { programDetailOptions, shownProgram } from './recordScreen/programDetail';
 
 export const LIST_SUBTITLE = 'Listagem';
 
