@@ -13,7 +13,11 @@ export interface FollowedControls {
 }
 
 /** `initial`: the value a control starts with when the record holds none at its name (a switch that starts on). */
-export function followControls(names: readonly string[], doc: () => object | null | undefined, initial: Readonly<Record<string, unknown>> = {}): FollowedControls {
+export function followControls(
+  names: readonly string[],
+  doc: () => object | null | undefined,
+  initial: Readonly<Record<string, unknown>> = {},
+): FollowedControls {
   const changed = reactive<Record<string, unknown>>({});
   return {
     value(name) {

@@ -6,16 +6,10 @@ import RecordList from '../../../lib/recordScreen/RecordList.vue';
 import equipment from './equipment.vue';
 import { equipmentList } from './listings';
 
-listViewModule(
-  [equipment, { name: 'equipmentList', component: RecordList }],
-  { title: 'Outros Equipamentos', className: 'tall no-fill' },
-  {},
-  () => {},
-  {
-    equipment: { doc: Equipment.name },
-    equipmentList: {
-      description: { noScroll: true },
-      helpers: { listingDefinition: () => equipmentList },
-    },
+listViewModule([equipment, { name: 'equipmentList', component: RecordList }], { title: 'Outros Equipamentos', className: 'tall no-fill' }, {}, () => {}, {
+  equipment: { doc: Equipment.name },
+  equipmentList: {
+    description: { noScroll: true },
+    helpers: { listingDefinition: () => equipmentList },
   },
-);
+});

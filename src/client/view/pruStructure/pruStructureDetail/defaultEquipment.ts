@@ -16,13 +16,24 @@ export function storedQuantity(detail: PruStructureDetailRecord | null | undefin
 export const defaultEquipmentListing: ListingDefinition = {
   collection: DefaultEquipment.name,
   fields: [
-    { name: '_id', label: 'ID', hidden: true, type: 'input', inputDefinition: (_value, i, row) => ({ name: `defaultEquipment.${i}.equipment`, value: row._id, type: 'hidden' }) },
+    {
+      name: '_id',
+      label: 'ID',
+      hidden: true,
+      type: 'input',
+      inputDefinition: (_value, i, row) => ({ name: `defaultEquipment.${i}.equipment`, value: row._id, type: 'hidden' }),
+    },
     { name: 'name', label: 'Nome', type: 'input', inputDefinition: (value) => ({ name: false, value, readonly: true }) },
     {
       name: 'quantity',
       label: 'Quantidade',
       type: 'input',
-      inputDefinition: (_value, i, row: Row, doc) => ({ name: `defaultEquipment.${i}.quantity`, value: storedQuantity(doc as PruStructureDetailRecord | null, row._id), type: 'number', min: 0 }),
+      inputDefinition: (_value, i, row: Row, doc) => ({
+        name: `defaultEquipment.${i}.quantity`,
+        value: storedQuantity(doc as PruStructureDetailRecord | null, row._id),
+        type: 'number',
+        min: 0,
+      }),
     },
   ],
 };
