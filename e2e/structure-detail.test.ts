@@ -162,7 +162,7 @@ describe("a program's structure detail", () => {
 
     // an item published after the last save: a row of its own at 0, stored at the next save
     const before = (await structure(suite.fixture.A.structureDetail)).defaultEquipment!;
-    const added = await suite.server.insert('DefaultEquipment', { name: 'Cistoscópio flexível' });
+    const added = await suite.server.insert('DefaultEquipment', { name: 'Pinça de extração de teste' });
     const row = defaultRows(page).filter({ has: page.locator(`input[value="${added}"]`) });
     await row.waitFor({ state: 'attached' });
     expect(await row.locator('td.f-quantity input').inputValue()).toBe('0');
@@ -218,6 +218,15 @@ describe("a program's structure detail", () => {
     await expect.poll(async () => (await suite.server.find<{ quantity: string }>('Equipment', { _id: equipmentId }))[0]?.quantity).toBe('5');
     await settled(page);
     await screenshot(page, 'equipment');
+
+    // the list of every item held, reached by address, links its rows
+    await page.goto(`${suite.server.url}/pru/equipmentList`);
+    const listed = page.locator('.listing tr.row', { hasText: MARKUP_NAME });
+    await listed.waitFor();
+    expect(await listed.locator('td.field').allTextContents()).toEqual([MARKUP_NAME, '5']);
+    expect(await barButton(page, 'Novo').count()).toBe(1);
+    await listed.locator('a.cell-link').first().click();
+    await page.waitForURL(`${suite.server.url}/pru/equipment/id/${equipmentId}`);
 
     // deleted from the list: kept on "Cancelar", gone on "Excluir"
     await page.goto(`${suite.server.url}/pru/pruStructureDetail`);
