@@ -44,7 +44,8 @@ describe('the screen folders', () => {
 });
 
 describe("the client's own screen folders", () => {
-  it('each declare their screen', async () => {
+  // the import transforms every screen of the client: slow beside the other test files
+  it('each declare their screen', { timeout: 60_000 }, async () => {
     await expect(import('./screens')).resolves.toBeDefined();
   });
 });
