@@ -44,7 +44,7 @@ describe('the screen folders', () => {
 });
 
 describe("the client's own screen folders", () => {
-  // importing every screen takes seconds when the whole suite runs at once
+  // the import transforms every screen of the client: slow beside the other test files
   it('each declare their screen', { timeout: 60_000 }, async () => {
     await expect(import('./screens')).resolves.toBeDefined();
   });

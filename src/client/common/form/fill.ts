@@ -7,7 +7,7 @@ import { startDatePicker } from '../../template/widgets/datePicker';
 import { startInputMask } from '../../template/widgets/inputMask';
 import type { ControlKind, MergedField } from './fieldData';
 import { holdsValue, pointLink } from './fieldBehaviour';
-import { PICKER_DATE_ATTRIBUTE, PICKER_DATE_FORMAT } from './formData';
+import { PICKER_DATE_ATTRIBUTE, PICKER_DATE_FORMAT, findGroup } from './formData';
 
 export const NOT_FOUND_MESSAGE = 'FormInternalField: Form element not found!';
 
@@ -117,4 +117,17 @@ export function refillSelect(group: HTMLElement, field: MergedField): void {
 export function raiseIfFilled(group: HTMLElement): void {
   const control = fieldControl(group);
   if (control && control.value !== '') group.classList.add('focused');
+}
+
+/**
+ * Writes a value into the control of the named field inside the container, as
+ * a screen does that resets one field when another changes; the label rises
+ * while the control holds a value.
+ */
+export function setFieldValue(container: ParentNode, name: string, value: string): void {
+  const group = findGroup(container, name);
+  const control = group ? fieldControl(group) : null;
+  if (!group || !control) return;
+  control.value = value;
+  group.classList.toggle('focused', value !== '' || document.activeElement === control);
 }

@@ -1,6 +1,7 @@
 // The values of some controls of a form, as screens need them to show or hide
-// other fields: the record's value at each name until the user changes the
-// control, then the control's own.
+// other fields: the record's value at each name (or the control's initial
+// value when the record has none) until the user changes the control, then
+// the control's own.
 import { reactive } from 'vue';
 import { uflow } from '../../../both/lib/Util';
 
@@ -11,14 +12,20 @@ export interface FollowedControls {
   onChange(event: Event): void;
 }
 
-export function followControls(names: readonly string[], doc: () => object | null | undefined): FollowedControls {
+/** `initial`: the value a control starts with when the record holds none at its name (a switch that starts on). */
+export function followControls(
+  names: readonly string[],
+  doc: () => object | null | undefined,
+  initial: Readonly<Record<string, unknown>> = {},
+): FollowedControls {
   const changed = reactive<Record<string, unknown>>({});
   return {
     value(name) {
       // `in` is what the reactive record tracks
       if (name in changed) return changed[name];
       const record = doc();
-      return record ? uflow(record, name) : undefined;
+      const stored = record ? uflow(record, name) : undefined;
+      return stored === undefined || stored === null ? initial[name] : stored;
     },
     onChange(event) {
       const control = event.target;

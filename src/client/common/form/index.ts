@@ -8,3 +8,4 @@ export { GetTopForm, SubmitTopForm, type ErrorHandler, type ValidDataHandler, ty
 export { findGroup, readFormData, showFieldError, showFieldMessage, PICKER_DATE_ATTRIBUTE } from './formData';
 export type { FieldAttributes, FieldOption, FieldOptions, MergedField } from './fieldData';
 export { followControls, type FollowedControls } from './followedControls';
+export { setFieldValue } from './fill';

@@ -1,8 +1,7 @@
 // A program's training detail: its preceptors, procedure counts and rated
 // training items, with its residents' title-exam scores shown read-only.
 import { PruTrainingDetail } from '../../../both/collection/PruDetails';
-import { listViewModule, type ViewInstance } from '../../lib/listViewModule';
-import { shownProgram, subscribeShownProgram } from '../../lib/recordScreen/shownProgram';
+import { listViewModule, programDetailOptions, type ViewInstance } from '../../lib/listViewModule';
 import pruTrainingDetail from './pruTrainingDetail.vue';
 import { titleExamScores } from './scores';
 import './pruTrainingDetail.css';
@@ -23,12 +22,7 @@ listViewModule(
   {
     pruTrainingDetail: {
       online: true,
-      doc(this: ViewInstance) {
-        const pru = shownProgram(this.data);
-        return pru ? PruTrainingDetail.findOne({ pru }, { sort: { createdDate: -1 } }) : null;
-      },
-      // another program's records come with the program's id
-      subscription: (handle, instance) => subscribeShownProgram(handle, instance.data),
+      ...programDetailOptions(PruTrainingDetail),
       helpers: {
         titleExamScores(this: ViewInstance) {
           const pru = (this.doc as { pru?: string } | null)?.pru;
