@@ -203,6 +203,8 @@ describe('scientific item screens', () => {
     expect(await card.locator('.card-item-label').allTextContents()).toEqual(['Autores', 'Evento', 'Ano']);
     expect(await card.locator('.card-item-value').allTextContents()).toEqual(['Residente de Teste', 'Jornada', '2025']);
     expect(await card.locator('a.card-edit').getAttribute('href')).toContain(`presentedZelAssignment/id/${work}`);
+    // the phone's splash handed over
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('phone-splash')!).opacity === '0');
     await settled(page);
     await screenshot(page, 'scientific-items-phone-cards');
 
