@@ -121,7 +121,7 @@ describe('scientific item screens', () => {
     await close();
   });
 
-  it('accepts next year as the year and refuses the one after with "Formato inválido"', async () => {
+  it('bounds the year at next year (the presented work above saved it) and refuses the one after with "Formato inválido"', async () => {
     const { page, errors, close } = await pageAs(suite.browser, suite.server, suite.fixture.A.responsible);
     await page.goto(`${suite.server.url}/pru/presentedZelAssignment`);
     const control = (name: string) => page.locator(`#formPresentedZelAssignment [name="${name}"]`);
@@ -175,7 +175,7 @@ describe('scientific item screens', () => {
     }
   });
 
-  it("shows the resident's presented works as cards titled \"Trabalhos\" in the phone app, and the protocols still as a table", async () => {
+  it("shows the resident's presented works as cards titled \"Trabalhos\" in the phone app, the protocols still as a table, and saves the resident's own item there", async () => {
     const resident = suite.fixture.A.resident;
     await suite.server.update('Resident', { _id: resident.id }, { $set: { registrationStatus: 1 } });
     const own = { resident: resident.id, residentPru: suite.fixture.A.pru, status: 0, createdDate: new Date() };
@@ -217,6 +217,21 @@ describe('scientific item screens', () => {
     expect(await row.locator('.f-financing').isHidden()).toBe(true);
     await settled(page);
     await screenshot(page, 'scientific-items-phone-protocols');
+
+    // the same record screen saves the resident's own item, waiting for approval
+    await openInApp('presentedZelAssignment');
+    const control = (name: string) => page.locator(`#formPresentedZelAssignment [name="${name}"]`);
+    await control('title').waitFor();
+    expect(await page.locator('.action-bar .title').textContent()).toBe('Trabalhos');
+    await control('title').fill('Trabalho da residente');
+    await control('autors').fill('Residente de Teste');
+    await control('event').fill('Simpósio');
+    await control('ano').fill('2026');
+    await barButton(page, 'Salvar').click();
+    await saved(page).waitFor();
+    const [made] = await suite.server.find<StoredItem>('PresentedZelAssignment', { title: 'Trabalho da residente' });
+    expect(made).toMatchObject({ resident: resident.id, residentPru: suite.fixture.A.pru, status: 0 });
+    expect(made).not.toHaveProperty('pruScientificDetail');
     expect(errors).toEqual([]);
     await close();
   });
