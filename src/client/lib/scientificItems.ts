@@ -13,7 +13,7 @@ import {
   type ScientificItemRecord,
   type TavenoCollection,
 } from '../../both/collection';
-import type { CardsDefinition, ListingDefinition, ListingField, MediaName } from '../common/listing/types';
+import type { CardsDefinition, ListingDefinition, ListingField, MediaName, RowsSource } from '../common/listing/types';
 import { formatDate, yesNo } from './dates';
 import { recordListing } from './recordScreen/recordListing';
 import { screenNames } from './recordScreen/names';
@@ -135,9 +135,14 @@ export function scientificItemKind(key: ScientificItemKey): ScientificItemKind {
   return kind;
 }
 
-/** The columns of the program's lists: the kind's, without phone hiding, with the program's own added. */
+/** Columns shown on every device: the lists inside other screens hide none. */
+export function withoutMedia(columns: readonly ListingField[]): ListingField[] {
+  return columns.map(({ media: _media, ...column }) => column);
+}
+
+/** The columns of the program's lists: the kind's, shown on every device, with the program's own added. */
 export function programItemColumns(kind: ScientificItemKind): ListingField[] {
-  const columns: ListingField[] = kind.columns.map(({ media: _media, ...column }) => column);
+  const columns = withoutMedia(kind.columns);
   const extra = kind.programColumns;
   if (extra) columns.splice(columns.findIndex((c) => c.name === extra.after) + 1, 0, extra.field);
   return columns;
@@ -168,19 +173,29 @@ export function programItemsSelector(detail: TeachingDetailRef): Record<string, 
   return detail.pru ? { $or: [own, { residentPru: detail.pru, status: RESIDENT_APPROVAL_STATUS.APPROVED }] } : own;
 }
 
-/** The program's list of the kind, as the teaching detail embeds it: no row links, "Adicionar" and a delete column for who may call their methods. */
-export function programItemListing(key: ScientificItemKey, detail: TeachingDetailRef | null | undefined): ListingDefinition {
-  const kind = scientificItemKind(key);
-  return recordListing(screenNames(key), {
+/**
+ * A list of the kind inside another screen (the teaching detail, the
+ * resident's lists), there or on its own address alike: no row links,
+ * "Adicionar" opening the kind's screen in a dialog and a delete column, each
+ * for who may call its method.
+ */
+export function embeddedItemListing(kind: ScientificItemKind, rows: () => RowsSource, fields: readonly ListingField[] = withoutMedia(kind.columns)): ListingDefinition {
+  return recordListing(screenNames(kind.key), {
     collection: kind.collection.name,
-    rows: () => (detail ? kind.collection.find(programItemsSelector(detail), { sort: kind.sort }) : []),
-    fields: programItemColumns(kind),
+    rows,
+    fields,
     link: undefined,
     scroll: false,
     newRegisterLabel: 'Adicionar',
     insertingType: 'always',
     deletingType: 'always',
   });
+}
+
+/** The program's list of the kind, as the teaching detail shows it; no rows without a record. */
+export function programItemListing(key: ScientificItemKey, detail: TeachingDetailRef | null | undefined): ListingDefinition {
+  const kind = scientificItemKind(key);
+  return embeddedItemListing(kind, () => (detail ? kind.collection.find(programItemsSelector(detail), { sort: kind.sort }) : []), programItemColumns(kind));
 }
 
 export const publishedArticleListingDefinition = (detail: TeachingDetailRef | null | undefined) => programItemListing('publishedArticle', detail);
