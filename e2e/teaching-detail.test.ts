@@ -197,14 +197,21 @@ describe('teaching detail', () => {
     }
   });
 
-  it('opens the dialog as a bottom sheet at a phone\'s width', async () => {
-    const { page, errors, close } = await pageAs(suite.browser, suite.server, suite.fixture.A.responsible, { width: 390, height: 844 });
+  it.each([
+    ["a bottom sheet at a phone's width", { width: 390, height: 844 }, 'bottom-sheet', 'teaching-detail-phone-sheet'],
+    ['a full modal on a wide desktop', { width: 1700, height: 900 }, 'full-size', 'teaching-detail-wide-modal'],
+  ])('opens the dialog as %s', async (_case, viewport, modalClass, shot) => {
+    const { page, errors, close } = await pageAs(suite.browser, suite.server, suite.fixture.A.responsible, viewport);
     await page.goto(`${suite.server.url}/pru/pruScientificDetail`);
     await section(page, 'searchProtocol').locator('.new-register').click();
     await page.locator('.modal #formSearchProtocol').waitFor();
-    expect(await page.locator('.modal').getAttribute('class')).toContain('bottom-sheet');
+    expect(await page.locator('.modal').getAttribute('class')).toContain(modalClass);
     await settled(page);
-    await screenshot(page, 'teaching-detail-phone-sheet');
+    await screenshot(page, shot);
+    // dismissed, it saves nothing
+    await page.keyboard.press('Escape');
+    await page.locator('.modal').waitFor({ state: 'detached' });
+    expect(await suite.server.find('SearchProtocol', {})).toEqual([]);
     expect(errors).toEqual([]);
     await close();
   });
