@@ -18,8 +18,6 @@ export type * from './recordScreen/types';
 export { extData } from './recordScreen/extData';
 export { screenNames, type ScreenNames } from './recordScreen/names';
 export { recordListing } from './recordScreen/recordListing';
-export { programDetailOptions } from './recordScreen/programDetail';
-export { shownProgram } from './recordScreen/shownProgram';
 
 export const LIST_SUBTITLE = 'Listagem';
 

@@ -1,22 +1,16 @@
 // A program's training detail: its preceptors, procedure counts and rated
 // training items, with its residents' title-exam scores shown read-only.
 import { PruTrainingDetail } from '../../../both/collection/PruDetails';
-import { listViewModule, programDetailOptions, type ViewInstance } from '../../lib/listViewModule';
+import { listViewModule, type ViewInstance } from '../../lib/listViewModule';
+import { programDetailDescription, programDetailOptions } from '../../lib/recordScreen/programDetail';
 import pruTrainingDetail from './pruTrainingDetail.vue';
 import { titleExamScores } from './scores';
 import './pruTrainingDetail.css';
 
 listViewModule(
   pruTrainingDetail,
-  {
-    title: 'Avaliação de Treinamento',
-    // shown as it is, with or without an id
-    subTitle: 'Visualização ',
-    className: 'tall no-fill',
-    deleteRole: false,
-    // only the score fields are read-only; the save button follows the method's roles
-    getFormType: () => 'normal',
-  },
+  // only the score fields are read-only
+  programDetailDescription('Avaliação de Treinamento'),
   {},
   () => {},
   {

@@ -1,7 +1,8 @@
 // A program's structure detail: beds, residents, rated facilities, the
 // quantities of the standard equipment and the program's other equipment.
 import { PruStructureDetail } from '../../../../both/collection/PruDetails';
-import { listViewModule, programDetailOptions, type ViewInstance } from '../../../lib/listViewModule';
+import { listViewModule, type ViewInstance } from '../../../lib/listViewModule';
+import { programDetailDescription, programDetailOptions } from '../../../lib/recordScreen/programDetail';
 import { structureEquipmentListing } from '../equipment/listings';
 import { defaultEquipmentListing } from './defaultEquipment';
 import pruStructureDetail from './pruStructureDetail.vue';
@@ -9,15 +10,7 @@ import './pruStructureDetail.css';
 
 listViewModule(
   pruStructureDetail,
-  {
-    title: 'Avaliação Estrutural',
-    // shown as it is, with or without an id
-    subTitle: 'Visualização ',
-    className: 'tall no-fill',
-    deleteRole: false,
-    // anyone who reaches the screen may type; the save button follows the method's roles
-    getFormType: () => 'normal',
-  },
+  programDetailDescription('Avaliação Estrutural'),
   {},
   () => {},
   {

@@ -1,0 +1,3 @@
+import { declareItemScreen } from '../declareItemScreen';
+
+declareItemScreen('campaignsParticipationZel');
