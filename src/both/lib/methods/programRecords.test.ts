@@ -250,6 +250,27 @@ describe('saving a program’s records', () => {
     expect(await one('ClassSchedule', classId)).toBeUndefined();
   });
 
+  it('replaces the whole episodes map and workload list with what the form gives', async () => {
+    const programA = await session.as(fx.A.responsible);
+    const year = new Date().getFullYear();
+    const old = [{ item: 'episodeKindAAAAA9', quantity: '9' }];
+    await session.update('PRU', { _id: fx.A.pru }, { $set: { episodes: { [`year_${year - 2}`]: old, [`year_${year}`]: old }, weeklyWorkload: [{ item: 'workKindAAAAAAAA9', r1: '1', r2: '1', r3: '1' }] } });
+    const episodes = [year - 1, year].flatMap((y) => [
+      [`episodes.year_${y}.0.item`, 'episodeKindAAAAA2'],
+      [`episodes.year_${y}.0.quantity`, String(y - 2000)],
+    ]);
+    await callAsync(programA, 'formPruEpisodes', formData({ _id: fx.A.pru, ...Object.fromEntries(episodes) }), false);
+    await callAsync(programA, 'formPruWeeklyWorkload', formData({ _id: fx.A.pru, 'weeklyWorkload.0.item': 'workKindAAAAAAAA2', 'weeklyWorkload.0.r1': '12.5', 'weeklyWorkload.0.r2': '0', 'weeklyWorkload.0.r3': '100' }), false);
+    expect(await one('PRU', fx.A.pru)).toMatchObject({
+      episodes: {
+        [`year_${year - 1}`]: [{ item: 'episodeKindAAAAA2', quantity: String(year - 2001) }],
+        [`year_${year}`]: [{ item: 'episodeKindAAAAA2', quantity: String(year - 2000) }],
+      },
+      weeklyWorkload: [{ item: 'workKindAAAAAAAA2', r1: '12.5', r2: '0', r3: '100' }],
+    });
+    expect(Object.keys((await one('PRU', fx.A.pru))!.episodes as object)).toEqual([`year_${year - 1}`, `year_${year}`]);
+  });
+
   it('keeps the stored document of an official internship saved without a new file', async () => {
     const programA = await session.as(fx.A.responsible);
     const file = a.files.kept.split('/')[1];
