@@ -250,6 +250,28 @@ describe('saving a program’s records', () => {
     expect(await one('ClassSchedule', classId)).toBeUndefined();
   });
 
+  it('copies a class into the schedule of the current year whatever its date, with Sunday 0 and Saturday 6, and only for residents there when it is saved', async () => {
+    const lone = await session.programs();
+    const programB = await session.as(lone.B.responsible);
+    // its one resident moves to another program
+    await session.update('Resident', { pru: lone.B.pru }, { $set: { pru: await unusedId() } });
+    const empty = (await callAsync(programB, 'formClassSchedule', classForm())) as { data: { id: string } };
+    expect(await one('ClassSchedule', empty.data.id)).toMatchObject({ pruScientificDetail: lone.B.scientificDetail });
+    const late = await session.insert('Resident', { pru: lone.B.pru, name: 'Chegou Depois', emails: ['chegou.depois@exemplo.org'] });
+    expect(await session.find('ResidentClassScheduleItem', { fromPruClass: empty.data.id })).toEqual([]);
+
+    const year = new Date().getFullYear();
+    for (const [date, weekdayInfo] of [
+      [new Date(2021, 0, 3, 12), 0],
+      [new Date(2031, 0, 4, 12), 6],
+    ] as const) {
+      const answer = (await callAsync(programB, 'formClassSchedule', classForm({ date }))) as { data: { id: string } };
+      const [copy] = await session.find<Doc>('ResidentClassScheduleItem', { fromPruClass: answer.data.id });
+      expect(copy).toMatchObject({ date, weekdayInfo });
+      expect(await session.find('ResidentClassSchedule', { _id: copy!.schedule, resident: late, year })).toHaveLength(1);
+    }
+  });
+
   it('replaces the whole episodes map and workload list with what the form gives', async () => {
     const programA = await session.as(fx.A.responsible);
     const year = new Date().getFullYear();
