@@ -30,7 +30,8 @@ const control = (page: Page, name: string) => page.locator(`#formClassSchedule [
 const saved = (page: Page) => page.locator('.toast.success', { hasText: 'Salvo!' });
 
 /** The weekday, Sunday 0, of a date in the system's time zone. */
-const weekday = (date: Date) => ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(new Intl.DateTimeFormat('en-US', { weekday: 'short', timeZone: 'America/Sao_Paulo' }).format(date));
+const weekday = (date: Date) =>
+  ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(new Intl.DateTimeFormat('en-US', { weekday: 'short', timeZone: 'America/Sao_Paulo' }).format(date));
 
 async function fillClass(page: Page, fields: { responsible?: string; period: string; subject: string }): Promise<void> {
   if (fields.responsible) await chooseOption(page, 'resident', fields.responsible);
@@ -61,10 +62,16 @@ describe('class schedule', () => {
   }
 
   beforeAll(async () => {
-    second = await suite.server.insert('Resident', { pru: suite.fixture.A.pru, name: 'Bruna Segunda', emails: ['bruna.segunda@exemplo.org'], classPeriod: '2', badges: {} });
+    second = await suite.server.insert('Resident', {
+      pru: suite.fixture.A.pru,
+      name: 'Bruna Segunda',
+      emails: ['bruna.segunda@exemplo.org'],
+      classPeriod: '2',
+      badges: {},
+    });
   });
 
-  it('refuses a class without its date, period and subject, and copies a saved one into each resident\'s schedule of the year', async () => {
+  it("refuses a class without its date, period and subject, and copies a saved one into each resident's schedule of the year", async () => {
     const { page, errors, close } = await pageAs(suite.browser, suite.server, suite.fixture.A.responsible);
     await page.goto(`${suite.server.url}/pru/classScheduleList`);
     await page.getByText('Nenhum registro.').waitFor();
@@ -84,14 +91,27 @@ describe('class schedule', () => {
     await fillClass(page, { responsible: 'Residente de Teste', period: 'Tarde', subject: 'Câncer de próstata' });
     const id = await saveNewClass(page);
     const stored = await classOf(id);
-    expect(stored).toMatchObject({ resident: suite.fixture.A.resident.id, period: 'T', type: 'L', subject: 'Câncer de próstata', pruScientificDetail: suite.fixture.A.scientificDetail });
+    expect(stored).toMatchObject({
+      resident: suite.fixture.A.resident.id,
+      period: 'T',
+      type: 'L',
+      subject: 'Câncer de próstata',
+      pruScientificDetail: suite.fixture.A.scientificDetail,
+    });
     expect(stored!.date).toBeInstanceOf(Date);
 
     await expect.poll(() => copiesOf(id)).toHaveLength(2);
     const copies = await copiesOf(id);
     expect((await Promise.all(copies.map(scheduleOwner))).sort()).toEqual([suite.fixture.A.resident.id, second].sort());
     for (const copy of copies) {
-      expect(copy).toMatchObject({ resident: suite.fixture.A.resident.id, period: 'T', type: 'L', subject: 'Câncer de próstata', date: stored!.date, weekdayInfo: weekday(stored!.date) });
+      expect(copy).toMatchObject({
+        resident: suite.fixture.A.resident.id,
+        period: 'T',
+        type: 'L',
+        subject: 'Câncer de próstata',
+        date: stored!.date,
+        weekdayInfo: weekday(stored!.date),
+      });
     }
     // program B's resident gets nothing
     expect(await suite.server.find('ResidentClassSchedule', { resident: suite.fixture.B.resident.id })).toEqual([]);
@@ -153,7 +173,14 @@ describe('class schedule', () => {
 
   it(`refuses another program's class with "${NO_RIGHT}", at its address and by a direct call`, async () => {
     const date = new Date();
-    const foreign = await suite.server.insert('ClassSchedule', { pruScientificDetail: suite.fixture.B.scientificDetail, resident: '', date, period: 'N', type: 'L', subject: 'Aula do Programa B' });
+    const foreign = await suite.server.insert('ClassSchedule', {
+      pruScientificDetail: suite.fixture.B.scientificDetail,
+      resident: '',
+      date,
+      period: 'N',
+      type: 'L',
+      subject: 'Aula do Programa B',
+    });
     const { page, errors, close } = await pageAs(suite.browser, suite.server, suite.fixture.A.responsible);
     await page.goto(`${suite.server.url}/pru/classSchedule/id/${foreign}`);
     await control(page, 'subject').waitFor();

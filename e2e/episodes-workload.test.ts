@@ -55,7 +55,12 @@ describe('episodes and weekly workload', () => {
     expect(await page.locator('.action-bar .title').textContent()).toBe('Carga horária semanal');
     expect(await page.locator('.action-bar .sub-title').textContent()).toBe('Criar');
     expect(await page.locator('.listing-table td.f-name').allTextContents()).toEqual([...activities.map((a) => a.name), 'TOTAL']);
-    expect(await page.locator('.listing-header th:not(.hidden)').allTextContents()).toEqual(['Atividade/carga horária semanal (horas/semana)', 'R1', 'R2', 'R3']);
+    expect(await page.locator('.listing-header th:not(.hidden)').allTextContents()).toEqual([
+      'Atividade/carga horária semanal (horas/semana)',
+      'R1',
+      'R2',
+      'R3',
+    ]);
     expect(await workloadCell(page, 4, 'r2').inputValue()).toBe('0');
     for (const column of ['r1', 'r2', 'r3']) expect(await total(page, column)).toEqual(['0%', 'error']);
 
@@ -88,7 +93,12 @@ describe('episodes and weekly workload', () => {
     await barButton(page, 'Salvar').click();
     await saved(page).waitFor();
     expect(page.url()).toBe(`${suite.server.url}/pru/pruWeeklyWorkload`);
-    const shares: Record<number, Partial<Record<'r1' | 'r2' | 'r3', string>>> = { 0: { r1: '60', r2: '33.3' }, 1: { r1: '40', r2: '33.3' }, 2: { r2: '33.4' }, 8: { r3: '12.5' } };
+    const shares: Record<number, Partial<Record<'r1' | 'r2' | 'r3', string>>> = {
+      0: { r1: '60', r2: '33.3' },
+      1: { r1: '40', r2: '33.3' },
+      2: { r2: '33.4' },
+      8: { r3: '12.5' },
+    };
     await expect
       .poll(async () => (await program()).weeklyWorkload)
       .toEqual(activities.map((activity, i) => ({ item: activity._id, r1: '0', r2: '0', r3: '0', ...shares[i] })));
@@ -105,7 +115,11 @@ describe('episodes and weekly workload', () => {
 
   it('shows the previous and the current year, and a save stores exactly those two years, dropping any other', async () => {
     const stale = [{ item: kinds[0]!._id, quantity: '99' }];
-    await suite.server.update('PRU', { _id: suite.fixture.A.pru }, { $set: { episodes: { [`year_${year - 2}`]: stale, [`year_${year}`]: [{ item: kinds[1]!._id, quantity: '7' }] } } });
+    await suite.server.update(
+      'PRU',
+      { _id: suite.fixture.A.pru },
+      { $set: { episodes: { [`year_${year - 2}`]: stale, [`year_${year}`]: [{ item: kinds[1]!._id, quantity: '7' }] } } },
+    );
     const { page, errors, close } = await pageAs(suite.browser, suite.server, suite.fixture.A.responsible);
     await page.goto(`${suite.server.url}/pru/pruEpisodes`);
     await episodeCell(page, year, 0).waitFor();
@@ -122,13 +136,28 @@ describe('episodes and weekly workload', () => {
     await saved(page).waitFor();
 
     const quantities = (given: Record<number, string>) => kinds.map((kind, i) => ({ item: kind._id, quantity: given[i] ?? '0' }));
-    await expect.poll(async () => (await program()).episodes).toEqual({ [`year_${year - 1}`]: quantities({ 0: '120' }), [`year_${year}`]: quantities({ 1: '7', 5: '3' }) });
+    await expect
+      .poll(async () => (await program()).episodes)
+      .toEqual({ [`year_${year - 1}`]: quantities({ 0: '120' }), [`year_${year}`]: quantities({ 1: '7', 5: '3' }) });
     expect(Object.keys((await program()).episodes!)).toEqual([`year_${year - 1}`, `year_${year}`]);
 
     await page.reload();
     await episodeCell(page, year, 0).waitFor();
     expect(await episodeCell(page, year - 1, 0).inputValue()).toBe('120');
     expect(await episodeCell(page, year, 5).inputValue()).toBe('3');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("keeps the workload table within a phone's width", async () => {
+    const { page, errors, close } = await pageAs(suite.browser, suite.server, suite.fixture.A.responsible, { width: 390, height: 844 });
+    await page.goto(`${suite.server.url}/pru/pruWeeklyWorkload`);
+    await page.locator('.total-row').waitFor();
+    expect(await total(page, 'r1')).toEqual(['100%', 'check_circle']);
+    await settled(page);
+    await screenshot(page, 'weekly-workload-phone');
+    const table = await page.locator('.listing-table').boundingBox();
+    expect(table!.x + table!.width).toBeLessThanOrEqual(390);
     expect(errors).toEqual([]);
     await close();
   });
@@ -148,12 +177,20 @@ describe('episodes and weekly workload', () => {
     try {
       const workload = [
         { name: '_id', value: suite.fixture.A.pru },
-        ...activities.flatMap((a, i) => [{ name: `weeklyWorkload.${i}.item`, value: a._id }, ...['r1', 'r2', 'r3'].map((r) => ({ name: `weeklyWorkload.${i}.${r}`, value: '1' }))]),
+        ...activities.flatMap((a, i) => [
+          { name: `weeklyWorkload.${i}.item`, value: a._id },
+          ...['r1', 'r2', 'r3'].map((r) => ({ name: `weeklyWorkload.${i}.${r}`, value: '1' })),
+        ]),
       ];
       await expect(other.call('formPruWeeklyWorkload', workload, false)).rejects.toMatchObject({ reason: 'Você não tem permissão para executar esta ação' });
       const episodes = [
         { name: '_id', value: suite.fixture.A.pru },
-        ...[year - 1, year].flatMap((y) => kinds.flatMap((k, i) => [{ name: `episodes.year_${y}.${i}.item`, value: k._id }, { name: `episodes.year_${y}.${i}.quantity`, value: '1' }])),
+        ...[year - 1, year].flatMap((y) =>
+          kinds.flatMap((k, i) => [
+            { name: `episodes.year_${y}.${i}.item`, value: k._id },
+            { name: `episodes.year_${y}.${i}.quantity`, value: '1' },
+          ]),
+        ),
       ];
       await expect(other.call('formPruEpisodes', episodes, false)).rejects.toMatchObject({ reason: 'Você não tem permissão para executar esta ação' });
     } finally {

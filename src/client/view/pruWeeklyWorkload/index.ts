@@ -16,7 +16,13 @@ programTableScreen({
   title: 'Carga horária semanal',
   items: PruWorkLoadItem,
   table: (items, program) => {
-    const stored = items.map((item) => Object.fromEntries(WORKLOAD_COLUMNS.map((column) => [column, storedEntryValue(program?.weeklyWorkload, item._id, column)])) as Record<WorkloadColumn, unknown>);
+    const stored = items.map(
+      (item) =>
+        Object.fromEntries(WORKLOAD_COLUMNS.map((column) => [column, storedEntryValue(program?.weeklyWorkload, item._id, column)])) as Record<
+          WorkloadColumn,
+          unknown
+        >,
+    );
     const totals = workloadTotals(stored);
     const rows: Row[] = [...items, { _id: TOTAL_ROW, name: 'TOTAL' }];
     const shareColumn = (column: WorkloadColumn): ListingField => ({
