@@ -164,6 +164,7 @@ describe('class schedule', () => {
     await barButton(page, 'Remover').click();
     await page.getByText('Deseja excluir o registro?').waitFor();
     await page.getByRole('button', { name: 'Excluir' }).click();
+    await page.locator('.toast.success', { hasText: 'Excluido com sucesso' }).waitFor();
     await page.waitForURL(`${suite.server.url}/pru/classScheduleList`);
     await expect.poll(() => classOf(id)).toBeUndefined();
     expect(await copiesOf(id)).toEqual([]);
