@@ -250,6 +250,49 @@ describe('saving a program’s records', () => {
     expect(await one('ClassSchedule', classId)).toBeUndefined();
   });
 
+  it('copies a class into the schedule of the current year whatever its date, with Sunday 0 and Saturday 6, and only for residents there when it is saved', async () => {
+    const lone = await session.programs();
+    const programB = await session.as(lone.B.responsible);
+    // its one resident moves to another program
+    await session.update('Resident', { pru: lone.B.pru }, { $set: { pru: await unusedId() } });
+    const empty = (await callAsync(programB, 'formClassSchedule', classForm())) as { data: { id: string } };
+    expect(await one('ClassSchedule', empty.data.id)).toMatchObject({ pruScientificDetail: lone.B.scientificDetail });
+    const late = await session.insert('Resident', { pru: lone.B.pru, name: 'Chegou Depois', emails: ['chegou.depois@exemplo.org'] });
+    expect(await session.find('ResidentClassScheduleItem', { fromPruClass: empty.data.id })).toEqual([]);
+
+    const year = new Date().getFullYear();
+    for (const [date, weekdayInfo] of [
+      [new Date(2021, 0, 3, 12), 0],
+      [new Date(2031, 0, 4, 12), 6],
+    ] as const) {
+      const answer = (await callAsync(programB, 'formClassSchedule', classForm({ date }))) as { data: { id: string } };
+      const [copy] = await session.find<Doc>('ResidentClassScheduleItem', { fromPruClass: answer.data.id });
+      expect(copy).toMatchObject({ date, weekdayInfo });
+      expect(await session.find('ResidentClassSchedule', { _id: copy!.schedule, resident: late, year })).toHaveLength(1);
+    }
+  });
+
+  it('replaces the whole episodes map and workload list with what the form gives', async () => {
+    const programA = await session.as(fx.A.responsible);
+    const year = new Date().getFullYear();
+    const old = [{ item: 'episodeKindAAAAA9', quantity: '9' }];
+    await session.update('PRU', { _id: fx.A.pru }, { $set: { episodes: { [`year_${year - 2}`]: old, [`year_${year}`]: old }, weeklyWorkload: [{ item: 'workKindAAAAAAAA9', r1: '1', r2: '1', r3: '1' }] } });
+    const episodes = [year - 1, year].flatMap((y) => [
+      [`episodes.year_${y}.0.item`, 'episodeKindAAAAA2'],
+      [`episodes.year_${y}.0.quantity`, String(y - 2000)],
+    ]);
+    await callAsync(programA, 'formPruEpisodes', formData({ _id: fx.A.pru, ...Object.fromEntries(episodes) }), false);
+    await callAsync(programA, 'formPruWeeklyWorkload', formData({ _id: fx.A.pru, 'weeklyWorkload.0.item': 'workKindAAAAAAAA2', 'weeklyWorkload.0.r1': '12.5', 'weeklyWorkload.0.r2': '0', 'weeklyWorkload.0.r3': '100' }), false);
+    expect(await one('PRU', fx.A.pru)).toMatchObject({
+      episodes: {
+        [`year_${year - 1}`]: [{ item: 'episodeKindAAAAA2', quantity: String(year - 2001) }],
+        [`year_${year}`]: [{ item: 'episodeKindAAAAA2', quantity: String(year - 2000) }],
+      },
+      weeklyWorkload: [{ item: 'workKindAAAAAAAA2', r1: '12.5', r2: '0', r3: '100' }],
+    });
+    expect(Object.keys((await one('PRU', fx.A.pru))!.episodes as object)).toEqual([`year_${year - 1}`, `year_${year}`]);
+  });
+
   it('keeps the stored document of an official internship saved without a new file', async () => {
     const programA = await session.as(fx.A.responsible);
     const file = a.files.kept.split('/')[1];

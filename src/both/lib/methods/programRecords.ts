@@ -112,6 +112,11 @@ function updateWith(collection: Collection<Doc>, id: string, doc: Record_): void
   if (Object.keys(changes).length > 0) collection.update(id, { $set: changes });
 }
 
+/** Sets one field of the record whole, when the form gave it (a partial save may not). */
+function replaceField(collection: Collection<Doc>, id: string, doc: Record_, field: string): void {
+  if (doc[field] !== undefined) collection.update(id, { $set: { [field]: doc[field] } });
+}
+
 /** Ids that form data name beside `_id` are document ids, or the data are refused. */
 function requireIds(values: readonly unknown[]): void {
   for (const value of values) if (value !== undefined && value !== null && value !== '' && !IdValidator.test(value)) RESPONSE.VALIDATION.fail();
@@ -208,7 +213,8 @@ function formPruEpisodes(this: MethodContext, formData: unknown, partial: unknow
   const doc = validated('formPruEpisodes', formData, partial === true);
   const episodes = isPlainObject(doc.episodes) ? Object.values(doc.episodes) : [];
   requireIds(episodes.flatMap((year) => entriesOf(year).map((entry) => entry.item)));
-  updateWith(PRU, formDataId(formData)!, doc);
+  // the two years of the form replace every year stored before
+  replaceField(PRU, formDataId(formData)!, doc, 'episodes');
   return RESPONSE.SUCCESS.done();
 }
 
@@ -216,7 +222,7 @@ function formPruWeeklyWorkload(this: MethodContext, formData: unknown, partial: 
   checkArgument(formData, ListArgument);
   const doc = validated('formPruWeeklyWorkload', formData, partial === true);
   requireIds(entriesOf(doc.weeklyWorkload).map((entry) => entry.item));
-  updateWith(PRU, formDataId(formData)!, doc);
+  replaceField(PRU, formDataId(formData)!, doc, 'weeklyWorkload');
   return RESPONSE.SUCCESS.done();
 }
 

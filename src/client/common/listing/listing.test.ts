@@ -2,7 +2,7 @@
 /* eslint-disable vue/one-component-per-file -- small host components of the tests */
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, type PropType } from 'vue';
+import { defineComponent, h, nextTick, ref, type PropType } from 'vue';
 import '../../../both/collection/Reference';
 import { AutoRoleMethod, RemoteMethods, type CallEntry } from '../../../both/lib/AutoRoleMethod';
 import { FormSchema } from '../../../both/lib/FormSchema';
@@ -352,6 +352,30 @@ describe('input cells', () => {
     const readonly = form.querySelector<HTMLInputElement>('td.f-note input')!;
     expect(readonly.readOnly).toBe(true);
     expect(readonly.tabIndex).toBe(-1);
+  });
+});
+
+describe('a read-only input cell', () => {
+  it('shows the value its definition gives now, while a typed cell keeps what was typed', async () => {
+    const total = ref(0);
+    const definition: ListingDefinition = {
+      rows: () => [{ _id: 'r1' }, { _id: 'total' }],
+      fields: [
+        {
+          name: 'share',
+          type: 'input',
+          inputDefinition: (_value, i, row) => (row._id === 'total' ? { name: false, readonly: true, value: `${total.value}%` } : { name: `share.${i}`, type: 'number', value: 0 }),
+        },
+      ],
+    };
+    mounted = mountForm({ schema: aSchema({ 'share.0': {} }), fields: [], after: () => h(Listing, { definition }) });
+    await nextTick();
+    const [typed, shown] = Array.from(document.querySelectorAll<HTMLInputElement>('td.f-share input'));
+    expect(shown!.value).toBe('0%');
+    typed!.value = '40';
+    total.value = 40;
+    await nextTick();
+    expect([typed!.value, shown!.value]).toEqual(['40', '40%']);
   });
 });
 
