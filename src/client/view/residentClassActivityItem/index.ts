@@ -14,8 +14,8 @@ interface ResidentUser {
   getResident?(): { pru?: string } | undefined;
 }
 
-/** The first area chosen in the form: its sub-areas are subscribed; null while none is chosen. */
-const chosenArea = ref<string | null>(null);
+/** The areas chosen in the form, whose sub-areas are subscribed; null while none is chosen. */
+const chosenAreas = { area: ref<string | null>(null), area2: ref<string | null>(null) };
 
 const subAreaOptions = (area: unknown) => (typeof area === 'string' && area !== '' ? Util.cursorToOptions(SubWorkingField.find({ category: area })) : []);
 
@@ -34,7 +34,9 @@ listViewModule(
     residentClassActivityItem: {
       doc: ResidentClassScheduleItemActivity.name,
       subscription(handle) {
-        handle.subscribeRun('subWorkingFields', chosenArea.value);
+        handle.subscribeRun('subWorkingFields', chosenAreas.area.value);
+        // the local copy holds only the sub-areas of recorded activities: without its own, the second pair had nothing to offer
+        if (chosenAreas.area2.value) handle.subscribeRun('subWorkingFields', chosenAreas.area2.value);
       },
       helpers: {
         areaOptions: () => Util.cursorToOptions(WorkingField.find({})),
@@ -44,8 +46,8 @@ listViewModule(
           const pru = (currentUser() as ResidentUser | undefined)?.getResident?.()?.pru;
           return pru ? Util.cursorToOptions(Preceptor.find({ pru }, { sort: { name: 1 } })) : [];
         },
-        chooseArea(area: unknown) {
-          chosenArea.value = typeof area === 'string' && area !== '' ? area : null;
+        chooseArea(field: 'area' | 'area2', area: unknown) {
+          chosenAreas[field].value = typeof area === 'string' && area !== '' ? area : null;
         },
       },
     },
