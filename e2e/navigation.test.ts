@@ -244,7 +244,8 @@ describe('the main navigation', () => {
       a.textContent = 'ir';
       document.body.append(a);
     });
-    await page.click('#to-view');
+    // clicked by script: the home list fills the page, and the link added below it lies under the tab bar
+    await page.locator('#to-view').evaluate((a: HTMLAnchorElement) => a.click());
     await page.locator('#tabNavigation.available').waitFor();
     const bar = await page.locator('#tabNavigation').boundingBox();
     expect(bar).toMatchObject({ y: 800 - 56, height: 56 });

@@ -82,7 +82,7 @@ describe('ombudsman messages', () => {
   it('drops the bar\'s fill in the resident phone layout, and stores a resident\'s message under the resident, not the program', async () => {
     await suite.server.update('Resident', { _id: suite.fixture.A.resident.id }, { $set: { registrationStatus: 1 } });
     const resident = await pageAs(suite.browser, suite.server, suite.fixture.A.resident.login, { width: 400, height: 800 });
-    // the phone app starts at "/", whose home screen is not built; the tab bar shows over a view of the app
+    // the phone app starts at "/", its home; the tab bar shows over a view of the app
     await resident.page.goto(`${suite.server.url}/residente/ombudsman?phone=1`);
     await resident.page.waitForURL(`${suite.server.url}/`);
     await resident.page.evaluate(() => {

@@ -6,6 +6,7 @@ import { Oficio } from '../collection/Communication';
 import { PRU } from '../collection/Pru';
 import { FormSchema, isPresent, type FieldDefinition } from '../lib/FormSchema';
 import { Util } from '../lib/Util';
+import { isDiaryDay, isTimeOfDay } from '../lib/methods/diary';
 import { firstPhoneField, firstPhoneName, postalAddressFields, stateSelectName } from './fieldGroups';
 
 /** The commission's app id: the one access that needs no linked program. */
@@ -26,6 +27,11 @@ function required(label: string): FieldDefinition {
 /** A text area: its text may be longer than a text field's. */
 function longText(label: string): FieldDefinition {
   return { required: true, label, type: 'textarea' };
+}
+
+/** "HH:mm" from 00:00 to 23:59. */
+function timeOfDay(label: string): FieldDefinition {
+  return { required: true, label, type: 'time', format: isTimeOfDay };
 }
 
 function requiredSelect(list: OptionListName, label: string): FieldDefinition {
@@ -78,9 +84,9 @@ FormSchema({
   fields: {
     // the save method sets it from the hour
     period: { label: 'Turno', options: GenOptions.dayPeriods },
-    date: required('Data'),
-    time: required('Hora'),
-    duracao: required('Duração'),
+    date: { ...required('Data'), format: isDiaryDay },
+    time: timeOfDay('Hora'),
+    duracao: timeOfDay('Duração'),
     area: required('Área'),
     subarea: required('Sub-Área'),
     area2: { label: 'Área Adicional' },

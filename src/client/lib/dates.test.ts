@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { BaseDatePickerOptions, datePickerOptions, formatDate, formatDateTime, formatPickerDate, parsePickerDate, yesNo } from './dates';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setTimeZone, zonedDate } from '../../both/lib/clock';
+import { BaseDatePickerOptions, datePickerOptions, formatDate, formatDateTime, formatPickerDate, parsePickerDate, systemDayFromText, systemDayText, yesNo } from './dates';
 
 describe('client dates', () => {
   it('hold the Portuguese names and labels of the picker, the week starting on Sunday', () => {
@@ -55,5 +56,20 @@ describe('client dates', () => {
     [undefined, 'Não'],
   ])('show %s as "%s"', (value, text) => {
     expect(yesNo(value)).toBe(text);
+  });
+
+  describe('days of the system’s time zone, whatever the zone the page runs in', () => {
+    afterEach(() => setTimeZone(null));
+
+    it('reads and writes a day of a zone far from the page’s', () => {
+      setTimeZone('Asia/Tokyo');
+      expect(systemDayFromText('05/03/2024')).toEqual(zonedDate(2024, 3, 5));
+      // 01:00 in Tokyo is the previous afternoon where the page runs
+      expect(systemDayText(zonedDate(2024, 3, 5, 1, 0))).toBe('05/03/2024');
+    });
+
+    it.each([['31/02/2024'], ['5-3-2024'], ['']])('names no day for "%s"', (text) => {
+      expect(systemDayFromText(text)).toBeNull();
+    });
   });
 });

@@ -1,6 +1,7 @@
 // Dates as the client shows and takes them: DD/MM/YYYY, Portuguese names,
 // and the options every date picker starts from.
 import dayjs from 'dayjs';
+import { calendarParts, zonedDate } from '../../both/lib/clock';
 
 export const DATE_FORMAT = 'DD/MM/YYYY';
 export const TIME_FORMAT = 'HH:mm';
@@ -128,6 +129,21 @@ export function parsePickerDate(text: string, format: string): Date | null {
   parts.forEach((p, i) => (value[p] = Number(m[i + 1])));
   const date = new Date(value.y, value.m - 1, value.d);
   return date.getFullYear() === value.y && date.getMonth() === value.m - 1 && date.getDate() === value.d ? date : null;
+}
+
+const DAY_TEXT = 'dd/mm/yyyy';
+
+/** The calendar day of an instant in the system's time zone, as DD/MM/YYYY. */
+export function systemDayText(date: Date): string {
+  if (Number.isNaN(date.getTime())) return '';
+  const p = calendarParts(date);
+  return `${pad(p.day)}/${pad(p.month)}/${String(p.year).padStart(4, '0')}`;
+}
+
+/** The start of the day a DD/MM/YYYY text names, in the system's time zone; null when it names none. */
+export function systemDayFromText(text: string): Date | null {
+  const local = parsePickerDate(text, DAY_TEXT);
+  return local ? zonedDate(local.getFullYear(), local.getMonth() + 1, local.getDate()) : null;
 }
 
 function escapeRegExp(text: string): string {

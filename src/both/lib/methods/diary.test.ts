@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { zonedDate } from '../clock';
-import { diaryDate, periodFromHour, readTime } from './diary';
+import { diaryDate, isDiaryDay, isTimeOfDay, periodFromHour, readTime } from './diary';
 
 describe('diary entry date and period', () => {
   it.each([
@@ -39,5 +39,32 @@ describe('diary entry date and period', () => {
 
   it.each([['31/02/2024'], ['2024-13-01'], ['ontem'], [''], [42], [new Date(Number.NaN)]])('refuses %s, which is no calendar date', (date) => {
     expect(diaryDate(date, readTime('10:00'))).toBeUndefined();
+  });
+
+  it.each([
+    ['00:00', true],
+    ['23:59', true],
+    ['7:05', true],
+    ['12:30:15', true],
+    ['24:00', false],
+    ['12:60', false],
+    ['-1:30', false],
+    ['12', false],
+    ['', false],
+    [undefined, false],
+  ])('takes %s as a time of day: %s', (time, ok) => {
+    expect(isTimeOfDay(time)).toBe(ok);
+  });
+
+  it.each([
+    ['29/02/2024', true],
+    ['2024-03-05', true],
+    [zonedDate(2024, 3, 5), true],
+    ['29/02/2023', false],
+    ['2024-13-01', false],
+    ['ontem', false],
+    [new Date(Number.NaN), false],
+  ])('takes %s as a calendar day: %s', (date, ok) => {
+    expect(isDiaryDay(date)).toBe(ok);
   });
 });

@@ -44,6 +44,25 @@ function calendarDay(date: unknown): { year: number; month: number; day: number;
   return dayFirst ? { year: c, month: b, day: a, ms: 0 } : { year: a, month: b, day: c, ms: 0 };
 }
 
+/** Whether the form's date names a real calendar day (a date value, DD/MM/YYYY or YYYY-MM-DD). */
+export function isDiaryDay(date: unknown): boolean {
+  const day = calendarDay(date);
+  if (!day) return false;
+  try {
+    zonedDate(day.year, day.month, day.day);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const TIME_OF_DAY = /^([01]?\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
+
+/** Whether a text is a time of day from 00:00 to 23:59 ("HH:mm", seconds optional). */
+export function isTimeOfDay(time: unknown): boolean {
+  return typeof time === 'string' && TIME_OF_DAY.test(time.trim());
+}
+
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 

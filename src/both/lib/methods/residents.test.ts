@@ -285,10 +285,17 @@ describe('the diary', () => {
     expect(await one('ResidentClassScheduleItemActivity', { _id: id })).toMatchObject({ date: stored, period, time, status: 1, schedule: await currentSchedule(f.A.resident.id) });
   });
 
-  it('refuses a date that is no calendar date and stores nothing', async () => {
+  it.each([
+    ['a date that is no calendar date', { date: '31/02/2024' }],
+    ['a date that is no date at all', { date: 'ontem' }],
+    ['an hour beyond the day', { time: '24:00' }],
+    ['minutes beyond the hour', { time: '10:60' }],
+    ['a time that is no time', { time: 'xx:10' }],
+    ['a duration beyond 23:59', { duracao: '25:00' }],
+  ])('refuses %s and stores nothing', async (_case, fields) => {
     const a1 = await session.as(f.A.resident.login);
     const count = (await session.find('ResidentClassScheduleItemActivity')).length;
-    expect(await errorOf(a1, 'formResidentClassActivityItem', formData(diaryEntry(f.A.preceptor.id, { date: '31/02/2024' })))).toBe('validationError');
+    expect(await errorOf(a1, 'formResidentClassActivityItem', formData(diaryEntry(f.A.preceptor.id, fields)))).toBe('validationError');
     expect((await session.find('ResidentClassScheduleItemActivity')).length).toBe(count);
   });
 

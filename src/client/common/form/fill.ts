@@ -2,7 +2,7 @@
 // (else the field's own), the choice marks, the raised label, the mask and
 // the date picker.
 import { looseEquals } from '../../../both/lib/FormSchema';
-import { BaseDatePickerOptions, formatPickerDate } from '../../lib/dates';
+import { BaseDatePickerOptions, systemDayText } from '../../lib/dates';
 import { startDatePicker } from '../../template/widgets/datePicker';
 import { startInputMask } from '../../template/widgets/inputMask';
 import type { ControlKind, MergedField } from './fieldData';
@@ -22,7 +22,8 @@ const isEmptyText = (v: unknown) => v === undefined || v === null || v === '';
 
 function text(value: unknown): string {
   if (value === undefined || value === null) return '';
-  if (value instanceof Date) return formatPickerDate(value, PICKER_DATE_FORMAT);
+  // the day of the system's time zone, as the server stored it
+  if (value instanceof Date) return systemDayText(value);
   return String(value);
 }
 

@@ -2,7 +2,7 @@
 // field's group, showing a field's error, and the normalisation of switches,
 // checkbox groups and picker dates.
 import { FormSchema, type ErrorMap, type FormDataEntry, type FormDataMap, type RegisteredFormSchema } from '../../../both/lib/FormSchema';
-import { parsePickerDate } from '../../lib/dates';
+import { systemDayFromText } from '../../lib/dates';
 
 /** The format picker dates are written in. */
 export const PICKER_DATE_FORMAT = 'dd/mm/yyyy';
@@ -80,9 +80,9 @@ export function showFieldMessage(group: HTMLElement, message: string): void {
 
 const CHECKED_TEXTS = new Set(['on', 'yes', 'true']);
 
-/** The date a DD/MM/YYYY text names, at local midnight; null when it names none. */
+/** The date a DD/MM/YYYY text names, at its midnight in the system's time zone (as the server reads days); null when it names none. */
 export function pickerTextToDate(text: string): Date | null {
-  return parsePickerDate(text, PICKER_DATE_FORMAT);
+  return systemDayFromText(text);
 }
 
 /**

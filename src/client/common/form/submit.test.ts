@@ -125,7 +125,7 @@ describe('what the success handler receives', () => {
       ],
     ],
     [
-      'a date arrives as the date at local midnight, an empty date as empty text',
+      'a date arrives as the date at midnight of the system’s time zone, an empty date as empty text',
       [{ name: 'name' }, { name: 'date' }, { name: 'end' }],
       { name: 'Ana', date: new Date(2017, 2, 5, 15, 30) },
       [

@@ -1,14 +1,8 @@
 // The listing's two controls: creating a record in a dialog that hosts the
 // inserting screen, and deleting a row after a confirmation.
-import { defineComponent, h, onMounted, provide, ref, render, shallowRef } from 'vue';
-import { CURRENT_APP_ID } from '../../../both/lib/apps';
 import { AutoRoleMethod, RemoteMethods } from '../../../both/lib/AutoRoleMethod';
-import { DEVICE_TYPE } from '../../lib/device';
-import { ROUTE_DATA, type RouteData } from '../../lib/routeData';
-import { getView } from '../../lib/views';
-import { pageAppContext } from '../../template/widgets/appContext';
+import { openViewDialog, type ViewDialog } from '../../lib/viewDialog';
 import { confirmDialog } from '../../template/widgets/confirmDialog';
-import ModalDialog from '../../template/widgets/ModalDialog.vue';
 import { Toast } from '../toast/Toast';
 import type { ListingDefinition, Row } from './types';
 
@@ -45,21 +39,10 @@ export function runReporting(name: string, args: unknown[], toastId?: string): u
   return local;
 }
 
-export interface DialogData {
-  ext: { _isModal: true; modalCallback: (id?: string) => void };
-}
-
 /** The dialog of a new record: a bottom sheet, a full modal on a wide desktop. */
-export function openInsertionDialog(definition: ListingDefinition): { close(): void } {
-  const host = document.createElement('div');
-  const open = ref(true);
-  const close = () => {
-    if (!open.value) return;
-    open.value = false;
-    render(null, host);
-  };
-  const modalCallback = (id?: string) => {
-    if (!id) return close();
+export function openInsertionDialog(definition: ListingDefinition): ViewDialog {
+  return openViewDialog(definition.insertingView ?? '', {}, (id, dialog) => {
+    if (!id) return dialog.close();
     if (definition.insertingMethod && !definition.isAutoInserted) {
       const local = runReporting(definition.insertingMethod, [definition.doc?._id, id]);
       if (failed(local)) {
@@ -67,36 +50,8 @@ export function openInsertionDialog(definition: ListingDefinition): { close(): v
         return;
       }
     }
-    close();
-  };
-  const data: DialogData = { ext: { _isModal: true, modalCallback } };
-  const screen = definition.insertingView ? getView(definition.insertingView) : undefined;
-  if (!screen) console.warn(`listing: no view named ${definition.insertingView}`);
-  const wide = DEVICE_TYPE.desktopWide;
-
-  const Body = defineComponent({
-    setup() {
-      const routeData: RouteData = { appId: CURRENT_APP_ID.value || undefined, appViewName: definition.insertingView ?? '', ext: data.ext as never };
-      provide(ROUTE_DATA, routeData);
-      const marker = shallowRef<HTMLElement>();
-      const showScreen = ref(false);
-      onMounted(() => {
-        // once the dialog exists: the app's classes carry its colour style inside
-        setTimeout(() => {
-          const dialog = marker.value?.closest('.modal');
-          const app = document.querySelector('.app');
-          dialog?.classList.add('viewModal', ...(app ? Array.from(app.classList) : []));
-          showScreen.value = true;
-        }, 0);
-      });
-      return () => h('div', { ref: marker, class: 'view-modal-body' }, showScreen.value && screen ? [h(screen.component, { data })] : []);
-    },
+    dialog.close();
   });
-  const vnode = h(ModalDialog, { open: open.value, sheet: !wide, fullSize: wide, onClose: close }, { default: () => h(Body) });
-  const ctx = pageAppContext();
-  if (ctx) vnode.appContext = ctx;
-  render(vnode, host);
-  return { close };
 }
 
 /** Asks, then deletes the row through the method with its id alone. */
