@@ -55,7 +55,7 @@ describe("a program's identification", () => {
     await chooseOption(page, 'address.city.state', 'Estado de Teste');
     await chooseOption(page, 'address.city', 'Cidade de Teste');
     await control(page, 'address.cep').pressSequentially('01234567');
-    await control(page, 'administrativeDependency').selectOption({ label: 'Misto' });
+    await chooseOption(page, 'administrativeDependency', 'Misto');
     await settled(page);
     await screenshot(page, 'pru-program-form');
     await barButton(page, 'Salvar').click();
