@@ -4,12 +4,16 @@
 // in-app link, and times each from the press to its rows shown. The
 // baseline is the credential list of the same 300 credentials, opened the same
 // way in the same run: plain rows without look-ups.
+import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { startFixtureServer, type FixtureServer } from '../e2e/support/fixtureServer';
 import { pageAs } from '../e2e/support/pages';
 
 const PROGRAMS = 300;
+/** `--profile <file>` writes the page's CPU profile of the list's openings there. */
+const profileAt = process.argv.indexOf('--profile');
+const profileFile = profileAt >= 0 ? process.argv[profileAt + 1] : undefined;
 const RUNS = 10;
 
 const median = (xs: number[]) => {
@@ -88,7 +92,13 @@ try {
   await page.goto(`${server.url}/vesk/credentialList`);
   await page.locator('.listing .row').nth(credentials - 1).waitFor();
   const baseline = await measure(page, '/vesk/credentialList', credentials);
+  const cdp = profileFile ? await page.context().newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const list = await measure(page, '/vesk/pruList', programs);
+  if (cdp && profileFile) writeFileSync(profileFile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   await close();
 
   const line = (name: string, xs: number[]) => `  ${name}: median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
