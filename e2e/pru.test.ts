@@ -165,7 +165,9 @@ describe("a program's identification", () => {
 
   it('filters the list by one field at a time, texts taken literally: a name, then a state whatever the name shows', async () => {
     const { server, fixture } = suite;
-    await server.insert('PRU', { name: 'Programa (C.*) do Acre', status: 1, address: { city: ACRELANDIA }, responsible: { name: 'Carla Acreana' }, credentials: [] });
+    const [pleno] = await server.find<{ _id: string }>('CredentialType', { name: 'Credenciamento Pleno' });
+    const credential = await server.insert('Credential', { credentialType: pleno!._id, startDate: new Date(2024, 0, 1), endDate: new Date(2099, 0, 1) });
+    await server.insert('PRU', { name: 'Programa (C.*) do Acre', status: 1, address: { city: ACRELANDIA }, responsible: { name: 'Carla Acreana' }, credentials: [credential] });
     const { page, errors, close } = await pageAs(suite.browser, server, fixture.commission);
     await page.goto(`${server.url}/vesk/pruList`);
     await listRows(page).first().waitFor();
@@ -176,6 +178,7 @@ describe("a program's identification", () => {
     const rowOfA = listRows(page).filter({ hasText: fixture.A.name });
     expect(await rowOfA.locator('.field').allTextContents()).toEqual([fixture.A.name, 'Estado de Teste', 'Nenhuma', 'Responsável A']);
     expect(await listRows(page).filter({ hasText: fixture.B.name }).locator('.f-address').textContent()).toBe('-');
+    expect(await listRows(page).filter({ hasText: 'Carla Acreana' }).locator('.f-getCredentialDescription').textContent()).toBe('Credenciamento Pleno');
 
     const filter = page.locator('.pru-list-filter');
     await filter.locator('[name=name]').fill('(c.*');
@@ -190,6 +193,8 @@ describe("a program's identification", () => {
     await filter.locator('[name=estado]').selectOption(fixture.state);
     await expect.poll(() => rowNames(page)).toEqual([fixture.A.name]);
     await filter.locator('[name=estado]').selectOption(ACRE);
+    await expect.poll(() => rowNames(page)).toEqual(['Programa (C.*) do Acre']);
+    await filter.locator('[name=credenciamento]').selectOption(pleno!._id);
     await expect.poll(() => rowNames(page)).toEqual(['Programa (C.*) do Acre']);
     await filter.locator('[name=responsible]').fill('responsável b');
     await filter.locator('[name=responsible]').press('Tab');
