@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot } from './support/browser';
 import { openLiveClient } from './support/liveClients';
-import { ACRE, ACRELANDIA, chooseOption, pageAs, settled } from './support/pages';
+import { ACRELANDIA, chooseOption, pageAs, settled } from './support/pages';
 import { useProgramsSuite } from './support/suite';
 
 interface StoredProgram {
@@ -190,11 +190,11 @@ describe("a program's identification", () => {
     await expect.poll(() => listRows(page).count()).toBe(0);
     await page.getByText('Nenhum registro.').waitFor();
 
-    await filter.locator('[name=estado]').selectOption(fixture.state);
+    await chooseOption(page, 'estado', 'Estado de Teste');
     await expect.poll(() => rowNames(page)).toEqual([fixture.A.name]);
-    await filter.locator('[name=estado]').selectOption(ACRE);
+    await chooseOption(page, 'estado', 'Acre');
     await expect.poll(() => rowNames(page)).toEqual(['Programa (C.*) do Acre']);
-    await filter.locator('[name=credenciamento]').selectOption(pleno!._id);
+    await chooseOption(page, 'credenciamento', 'Credenciamento Pleno');
     await expect.poll(() => rowNames(page)).toEqual(['Programa (C.*) do Acre']);
     await filter.locator('[name=responsible]').fill('responsável b');
     await filter.locator('[name=responsible]').press('Tab');
