@@ -87,10 +87,16 @@ try {
   const { page, close } = await pageAs(browser, server, fixture.commission);
   await page.goto(`${server.url}/vesk/pruList`);
   // the app's data is held once every program is listed
-  await page.locator('.listing .row').nth(programs - 1).waitFor();
+  await page
+    .locator('.listing .row')
+    .nth(programs - 1)
+    .waitFor();
 
   await page.goto(`${server.url}/vesk/credentialList`);
-  await page.locator('.listing .row').nth(credentials - 1).waitFor();
+  await page
+    .locator('.listing .row')
+    .nth(credentials - 1)
+    .waitFor();
   const baseline = await measure(page, '/vesk/credentialList', credentials);
   const cdp = profileFile ? await page.context().newCDPSession(page) : undefined;
   if (cdp) {
@@ -101,7 +107,8 @@ try {
   if (cdp && profileFile) writeFileSync(profileFile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   await close();
 
-  const line = (name: string, xs: number[]) => `  ${name}: median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+  const line = (name: string, xs: number[]) =>
+    `  ${name}: median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
   console.log(`pruList with ${programs} programs held, ${RUNS} openings in chromium, in-app link -> rows painted`);
   console.log(line('pruList', list));
   console.log(line(`credentialList (${credentials} credentials, baseline)`, baseline));

@@ -148,7 +148,12 @@ describe("a program's identification", () => {
 
   it("links the evaluations to their reading and a new evaluation to the program's", async () => {
     const { server, fixture } = suite;
-    const evaluation = await server.insert('PruEvaluation', { pru: fixture.A.pru, createdDate: new Date(2025, 4, 6, 12), evaluator: fixture.commission.id, score: 7.25 });
+    const evaluation = await server.insert('PruEvaluation', {
+      pru: fixture.A.pru,
+      createdDate: new Date(2025, 4, 6, 12),
+      evaluator: fixture.commission.id,
+      score: 7.25,
+    });
     const { page, errors, close } = await pageAs(suite.browser, server, fixture.commission);
     await page.goto(`${server.url}/vesk/pru/id/${fixture.A.pru}`);
     const row = page.locator('.pru-evaluations .listing .row');
@@ -167,7 +172,13 @@ describe("a program's identification", () => {
     const { server, fixture } = suite;
     const [pleno] = await server.find<{ _id: string }>('CredentialType', { name: 'Credenciamento Pleno' });
     const credential = await server.insert('Credential', { credentialType: pleno!._id, startDate: new Date(2024, 0, 1), endDate: new Date(2099, 0, 1) });
-    await server.insert('PRU', { name: 'Programa (C.*) do Acre', status: 1, address: { city: ACRELANDIA }, responsible: { name: 'Carla Acreana' }, credentials: [credential] });
+    await server.insert('PRU', {
+      name: 'Programa (C.*) do Acre',
+      status: 1,
+      address: { city: ACRELANDIA },
+      responsible: { name: 'Carla Acreana' },
+      credentials: [credential],
+    });
     const { page, errors, close } = await pageAs(suite.browser, server, fixture.commission);
     await page.goto(`${server.url}/vesk/pruList`);
     await listRows(page).first().waitFor();
@@ -210,7 +221,10 @@ describe("a program's identification", () => {
 
   it('sends one enrolment mail for two presses of the resend within three minutes, shows the notice each time, and sends none for another program then', async () => {
     const { server, fixture } = suite;
-    const pending = { $unset: { 'services.password.hash': '' }, $set: { 'services.password.enroll': { hashedToken: 'x', when: new Date(), expires: new Date(Date.now() + 86_400_000) } } };
+    const pending = {
+      $unset: { 'services.password.hash': '' },
+      $set: { 'services.password.enroll': { hashedToken: 'x', when: new Date(), expires: new Date(Date.now() + 86_400_000) } },
+    };
     await server.update('Users', { _id: { $in: [fixture.A.responsible.id, fixture.B.responsible.id] } }, pending);
     const mailsTo = (address: string) => server.outbox().filter((mail) => mail.to.includes(address)).length;
     const before = { A: mailsTo(fixture.A.responsible.email), B: mailsTo(fixture.B.responsible.email) };
@@ -243,7 +257,9 @@ describe("a program's identification", () => {
     await page.getByRole('button', { name: 'Hoje' }).click();
     await page.locator('.modal .action-bar .ab', { hasText: 'Salvar' }).click();
     await expect.poll(async () => (await server.find<StoredProgram>('PRU', { _id: fixture.B.pru }))[0]?.credentials).toHaveLength(1);
-    const tokenOf = async (id: string) => (await server.find<{ services?: { password?: { enroll?: { hashedToken?: string } } } }>('Users', { _id: id }))[0]?.services?.password?.enroll?.hashedToken;
+    const tokenOf = async (id: string) =>
+      (await server.find<{ services?: { password?: { enroll?: { hashedToken?: string } } } }>('Users', { _id: id }))[0]?.services?.password?.enroll
+        ?.hashedToken;
     expect(await tokenOf(fixture.B.responsible.id)).toBe('x');
     expect(await tokenOf(fixture.A.responsible.id)).not.toBe('x');
     expect(mailsTo(fixture.A.responsible.email)).toBe(before.A + 1);
@@ -263,7 +279,7 @@ describe("a program's identification", () => {
     }
   });
 
-  it('deletes a program after its three-line warning on the server\'s answer, with what belongs to it, and goes back to the list', async () => {
+  it("deletes a program after its three-line warning on the server's answer, with what belongs to it, and goes back to the list", async () => {
     const { server, fixture } = suite;
     const B = fixture.B;
     const credential = await server.insert('Credential', { credentialType: 'x', startDate: new Date(), endDate: new Date() });

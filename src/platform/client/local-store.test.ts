@@ -10,12 +10,16 @@ function aCollection(ids: string[]): LocalCollection {
 describe('a local collection found by ids', () => {
   it.each([
     ['one id', { _id: 'b' }, ['b']],
-    ['ids in another order, one twice, one missing: the copy\'s order', { _id: { $in: ['d', 'a', 'x', 'a'] } }, ['a', 'd']],
+    ["ids in another order, one twice, one missing: the copy's order", { _id: { $in: ['d', 'a', 'x', 'a'] } }, ['a', 'd']],
     ['ids with a further condition', { _id: { $in: ['a', 'b', 'c'] }, n: { $gte: 1 } }, ['b', 'c']],
     ['$in with a pattern: every document is tested', { _id: { $in: [/^[bc]$/] } }, ['b', 'c']],
     ['$nin: every document is tested', { _id: { $nin: ['a'] } }, ['b', 'c', 'd']],
   ])('%s', (_case, selector, expected) => {
-    expect(aCollection(['a', 'b', 'c', 'd']).find(selector as Record<string, unknown>).map((d) => d._id)).toEqual(expected);
+    expect(
+      aCollection(['a', 'b', 'c', 'd'])
+        .find(selector as Record<string, unknown>)
+        .map((d) => d._id),
+    ).toEqual(expected);
   });
 
   it('keeps a changed document in its place and puts a removed and added one last', () => {

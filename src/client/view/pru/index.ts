@@ -32,16 +32,19 @@ function shownProgram(id: string | undefined): Doc | null {
   return wanted && IdValidator.test(wanted) ? (PRU.findOne(wanted) ?? null) : null;
 }
 
-FormSchema({
-  name: 'pruListFilter',
-  fields: {
-    name: { label: 'Instituição' },
-    estado: { label: 'Estado' },
-    credenciamento: { label: 'Credenciamento' },
-    responsible: { label: 'Responsável' },
+FormSchema(
+  {
+    name: 'pruListFilter',
+    fields: {
+      name: { label: 'Instituição' },
+      estado: { label: 'Estado' },
+      credenciamento: { label: 'Credenciamento' },
+      responsible: { label: 'Responsável' },
+    },
+    // the rows follow each change of a field; submitting the form does nothing more
   },
-  // the rows follow each change of a field; submitting the form does nothing more
-}, () => undefined);
+  () => undefined,
+);
 
 const programListing: ListingDefinition = {
   rows: (listing) => programRows(listing.reactiveListingFilter.value as ProgramFilter),
