@@ -5,8 +5,21 @@ import { shallowRef, type ShallowRef } from 'vue';
 import { clone } from '../shared/codec';
 import { compileMatcher, projector, sortComparator, type Doc, type FindOptions } from '../shared/query';
 
+/** The ids that an `_id` condition names, when it names nothing but ids: a text, or `$in` of texts. */
+function namedIds(condition: unknown): string[] | undefined {
+  if (typeof condition === 'string') return [condition];
+  if (typeof condition !== 'object' || condition === null || Array.isArray(condition)) return undefined;
+  const keys = Object.keys(condition);
+  const list = (condition as { $in?: unknown }).$in;
+  if (keys.length !== 1 || keys[0] !== '$in' || !Array.isArray(list)) return undefined;
+  return list.every((id): id is string => typeof id === 'string') ? list : undefined;
+}
+
 export class LocalCollection {
   readonly docs = new Map<string, Doc>();
+  /** Each document's place in the copy's order (the order in which `docs` goes through them). */
+  private readonly places = new Map<string, number>();
+  private nextPlace = 0;
   private readonly version: ShallowRef<number> = shallowRef(0);
 
   constructor(readonly name: string) {}
@@ -21,18 +34,23 @@ export class LocalCollection {
     this.version.value++;
   }
 
+  /** The documents that the selector can match: those it names by id, in the copy's order, else all. */
+  private candidates(selector: Record<string, unknown>): Iterable<Doc> {
+    const ids = namedIds(selector._id);
+    if (!ids) return this.docs.values();
+    const found: Doc[] = [];
+    for (const id of new Set(ids)) {
+      const doc = this.docs.get(id);
+      if (doc) found.push(doc);
+    }
+    return found.length > 1 ? found.sort((a, b) => this.places.get(a._id)! - this.places.get(b._id)!) : found;
+  }
+
   find(selector: Record<string, unknown>, options: FindOptions = {}): Doc[] {
     this.depend();
-    let out: Doc[];
-    const id = selector._id;
-    if (typeof id === 'string') {
-      const d = this.docs.get(id);
-      out = d && compileMatcher(selector).test(d) ? [d] : [];
-    } else {
-      const m = compileMatcher(selector);
-      out = [];
-      for (const d of this.docs.values()) if (m.test(d)) out.push(d);
-    }
+    const m = compileMatcher(selector);
+    let out: Doc[] = [];
+    for (const d of this.candidates(selector)) if (m.test(d)) out.push(d);
     const cmp = sortComparator(options.sort);
     if (cmp) out.sort(cmp);
     if (options.skip) out = out.slice(options.skip);
@@ -46,11 +64,13 @@ export class LocalCollection {
   }
 
   set(doc: Doc): void {
+    if (!this.docs.has(doc._id)) this.places.set(doc._id, this.nextPlace++);
     this.docs.set(doc._id, doc);
     this.touch();
   }
 
   delete(id: string): void {
+    this.places.delete(id);
     if (this.docs.delete(id)) this.touch();
   }
 }

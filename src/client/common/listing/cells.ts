@@ -67,3 +67,9 @@ function display(value: unknown): string {
 export function rowLink(link: string, row: Row): string {
   return link.replace(/\{([^{}]+)\}/g, (whole, name: string) => (Object.hasOwn(row, name) ? encodeURIComponent(display(row[name])) : whole));
 }
+
+/** The row's address inside the app: a definition's link is relative to the app's root, not to the current address. */
+export function rowAddress(link: string, row: Row, appId: string): string {
+  const path = rowLink(link, row);
+  return appId ? `/${appId}/${path.replace(/^\/+/, '')}` : path;
+}

@@ -2,6 +2,6 @@
 export { default as Listing } from './Listing.vue';
 export { default as CardList } from './CardList.vue';
 export { default as ListingInputCell } from './ListingInputCell.vue';
-export { cellText, rowLink, settleColumns, walkPath } from './cells';
+export { cellText, rowAddress, rowLink, settleColumns, walkPath } from './cells';
 export { rowIdColumn } from './columns';
 export type { CardsDefinition, InputCellAttributes, ListingDefinition, ListingField, ListingFilter, ListingInstance, MediaName, Row } from './types';

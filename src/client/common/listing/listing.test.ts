@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- small host components of the tests */
 import { mount, type VueWrapper } from '@vue/test-utils';
+import { CURRENT_APP_ID } from '../../../both/lib/apps';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, type PropType } from 'vue';
 import '../../../both/collection/Reference';
@@ -118,6 +119,17 @@ describe('rows and their links', () => {
     });
     expect(cells(root)).toEqual([['Pleno']]);
     expect(root.querySelector('tr.row a')!.getAttribute('href')).toBe('credentialType/id/ct000000000000001/x/{missing}');
+  });
+
+  it("roots a row's link at the current app, whatever the address of the screen that shows the listing", async () => {
+    deliver('CredentialType', { _id: 'ct000000000000001', name: 'Pleno', autoEnd: 5 });
+    CURRENT_APP_ID.value = 'vesk';
+    try {
+      const root = await listing({ collection: 'CredentialType', fields: ['name'], link: 'pruEvaluation/id/{_id}/view/1' });
+      expect(root.querySelector('tr.row a')!.getAttribute('href')).toBe('/vesk/pruEvaluation/id/ct000000000000001/view/1');
+    } finally {
+      CURRENT_APP_ID.value = '';
+    }
   });
 
   it.each([

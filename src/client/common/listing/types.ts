@@ -73,6 +73,7 @@ export interface ListingDefinition {
   insertingMethod?: string;
   isAutoInserted?: boolean;
   insertingType?: 'always';
+  /** Runs in place of the dialog of `insertingView`; `insertingMethod` still decides who sees the button. */
   insertingAction?: (this: ListingDefinition, listing: ListingInstance) => void;
   newRegisterLabel?: string;
   deletable?: boolean;

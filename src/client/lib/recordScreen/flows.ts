@@ -109,6 +109,12 @@ export function saveHandler(names: ScreenNames, options: ScreenOptions): Success
   };
 }
 
+/** Reports a delete's answer: its message, and one step back when the record is removed. */
+function deleted(answer: unknown): void {
+  success(answer);
+  if (RESPONSE.REMOVED.is(answer)) historyBack();
+}
+
 /** "Remover": asks, runs the delete method with the record's id and goes back when it is removed. */
 export async function deleteRecord(names: ScreenNames, options: ScreenOptions, id: string | undefined): Promise<void> {
   const ok = await confirmDialog({
@@ -119,17 +125,24 @@ export async function deleteRecord(names: ScreenNames, options: ScreenOptions, i
   });
   const method = RemoteMethods[names.delete];
   if (!ok || !method) return;
+  const waits = !!options.deleteWaitsForServer;
+  if (waits) SavingToCloud.start();
   let localFailed = false;
-  const local = method.run([id], (error) => {
-    if (error && !localFailed) failure(error);
+  const local = method.run([id], (error, result) => {
+    if (localFailed) return;
+    if (waits) {
+      SavingToCloud.end();
+      if (error) failure(error);
+      else deleted(result);
+    } else if (error) failure(error);
   });
   localFailed = isFailure(local);
   if (localFailed) {
+    if (waits) SavingToCloud.end();
     failure(local);
     return;
   }
-  success(local);
-  if (RESPONSE.REMOVED.is(local)) historyBack();
+  if (!waits) deleted(local);
 }
 
 /** The address of a record of the form view in the current app. */

@@ -462,6 +462,26 @@ describe('deleting', () => {
     expect(toastText()).toBe('Não foi possível executar a ação [invalidAction]');
     expect(document.querySelector('.toast')!.classList.contains('error')).toBe(true);
   });
+
+  it("with `deleteWaitsForServer`, reports and goes back only on the server's answer, and stays on its refusal", async () => {
+    const accepted = await remove({ form: { deleteWaitsForServer: true } });
+    document.querySelector<HTMLElement>('.modal .confirm-ok')!.click();
+    await nextTick();
+    expect(toastText()).toBeUndefined();
+    expect(accepted.back).not.toHaveBeenCalled();
+    accepted.remove.answer(null, RESPONSE.REMOVED.done());
+    expect(toastText()).toBe('Excluido com sucesso');
+    expect(accepted.back).toHaveBeenCalledTimes(1);
+
+    mounted?.unmount();
+    resetToasts();
+    const refused = await remove({ form: { deleteWaitsForServer: true } });
+    document.querySelector<HTMLElement>('.modal .confirm-ok')!.click();
+    await nextTick();
+    refused.remove.answer(new MethodError('invalidAction', 'Não foi possível executar a ação'));
+    expect(toastText()).toBe('Não foi possível executar a ação [invalidAction]');
+    expect(refused.back).not.toHaveBeenCalled();
+  });
 });
 
 describe('views', () => {

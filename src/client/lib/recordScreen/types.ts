@@ -107,6 +107,8 @@ export interface ScreenOptions {
   /** Form view: the delete confirmation (markup allowed); "Deseja excluir o registro?" when absent. */
   deleteWarning?: string;
   deleteSubmitLabel?: string;
+  /** Form view: "Remover" reports and goes back only on the server's answer, not on the local simulation's. */
+  deleteWaitsForServer?: boolean;
   saveLabel?: string;
 }
 

@@ -3,10 +3,10 @@
 import { Credential, CredentialType } from '../../../both/collection';
 import { Util } from '../../../both/lib/Util';
 import type { ListingDefinition } from '../../common/listing';
-import { formatDate } from '../../lib/dates';
 import { listViewModule, type ViewInstance } from '../../lib/listViewModule';
 import credential from './credential.vue';
 import RecordList from '../../lib/recordScreen/RecordList.vue';
+import { credentialColumns } from './columns';
 import { autoEndYears, endDateText, readStartDate, type EndDateChoices } from './endDate';
 
 /** The choices of each showing of the form, by its form element: a new drawing starts with none. */
@@ -33,11 +33,7 @@ function fillEndDate(form: HTMLFormElement | null, choices: EndDateChoices): voi
 
 const listingDefinition: ListingDefinition = {
   collection: Credential.name,
-  fields: [
-    { name: 'getCredentialType.name', label: 'Tipo' },
-    { name: 'startDate', label: 'Data Início', format: (value) => (value instanceof Date ? formatDate(value) : value) },
-    { name: 'endDate', label: 'Data Fim', format: (value) => (value instanceof Date ? formatDate(value) : value) },
-  ],
+  fields: credentialColumns,
   link: 'credential/id/{_id}',
   scroll: true,
 };
