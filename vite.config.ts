@@ -1,6 +1,17 @@
 import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { chunkOfFolder, screenFolderOf } from './src/client/main/screenChunks.ts';
+
+const viewDir = fileURLToPath(new URL('./src/client/view/', import.meta.url));
+
+/** The chunk of a module of a screen folder that an app loads; none for the rest, which the bundler places. */
+function screenChunkOf(moduleId: string): string | null {
+  if (!moduleId.startsWith(viewDir)) return null;
+  const folder = screenFolderOf(moduleId.slice(viewDir.length - 'view/'.length));
+  return (folder && chunkOfFolder(folder)) ?? null;
+}
 
 /** The names of the site's icon drawings, served at "/icon/<name>.svg" from the public folder. */
 function appIconNames(): string[] {
@@ -21,6 +32,19 @@ export default defineConfig({
     outDir: 'dist/client',
     emptyOutDir: true,
     sourcemap: false,
+    // the measuring script and the browser test read which file holds what
+    manifest: true,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // the start-up screens are imported by screens.ts and also found by its glob of every screen
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /imported by src\/client\/main\/screens\.ts but also statically imported by src\/client\/main\/screens\.ts/.test(log.message)) return;
+        handler(level, log);
+      },
+      output: {
+        // a screen folder's own modules only: the libraries they use stay shared
+        codeSplitting: { groups: [{ debugName: 'screens', name: screenChunkOf, includeDependenciesRecursively: false }] },
+      },
+    },
   },
   server: {
     proxy: { '/websocket': { target: 'ws://127.0.0.1:3000', ws: true } },
