@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vite';
-import { chunkOfFolder, screenFolderOf } from './src/client/main/screenChunks.ts';
+import { defineConfig, type Plugin } from 'vite';
+import { chunkOfFolder, screenChunkLeaks, screenFolderOf } from './src/client/main/screenChunks.ts';
 
 const viewDir = fileURLToPath(new URL('./src/client/view/', import.meta.url));
 
@@ -11,6 +11,18 @@ function screenChunkOf(moduleId: string): string | null {
   if (!moduleId.startsWith(viewDir)) return null;
   const folder = screenFolderOf(moduleId.slice(viewDir.length - 'view/'.length));
   return (folder && chunkOfFolder(folder)) ?? null;
+}
+
+/** Stops the build when the entry or an app's screens import screens that other apps load. */
+function screenChunkCheck(): Plugin {
+  return {
+    name: 'screen-chunk-check',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((out) => (out.type === 'chunk' ? [{ fileName: out.fileName, name: out.name, isEntry: out.isEntry, imports: out.imports }] : []));
+      const leaks = screenChunkLeaks(chunks);
+      if (leaks.length > 0) this.error(`screens reach apps that do not load them (move the shared module out of view/<folder>, or list the folder for those apps): ${leaks.join('; ')}`);
+    },
+  };
 }
 
 /** The names of the site's icon drawings, served at "/icon/<name>.svg" from the public folder. */
@@ -26,7 +38,7 @@ function appIconNames(): string[] {
 export const clientDefines = { __APP_ICON_NAMES__: JSON.stringify(appIconNames()) };
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), screenChunkCheck()],
   define: clientDefines,
   build: {
     outDir: 'dist/client',

@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { APP_TYPE } from '../../both/lib/apps';
 import { GROUP_RESIDENT, type GroupId } from '../../both/RolesBaseDefinition/groups';
 import { navigationItems, tabNavigationItems } from '../common/navigation/navigationItems';
-import { APP_SCREEN_SET, SCREEN_SETS, chunkOfFolder, type ScreenSet } from './screenChunks';
+import { APP_SCREEN_SET, SCREEN_SETS, chunkOfFolder, screenChunkLeaks, type BuiltChunk, type ScreenSet } from './screenChunks';
 
 /** Each app's views that its links and homes name. */
 function namedViews(): Map<GroupId, Set<string>> {
@@ -56,5 +56,15 @@ describe("the client's screen sets", () => {
       undefined,
       undefined,
     ]);
+  });
+
+  it("find the imports that would bring one app's screens to another", () => {
+    const chunk = (name: string, imports: string[] = [], isEntry = false): BuiltChunk => ({ fileName: `${name}.js`, name, isEntry, imports: imports.map((i) => `${i}.js`) });
+    // a chunk may import the screens of a wider set: every app that loads it loads those too
+    const fine = [chunk('Field'), chunk('screens-vesk-pru', ['Field']), chunk('screens-vesk', ['screens-vesk-pru']), chunk('index', ['Field'], true)];
+    expect(screenChunkLeaks(fine)).toEqual([]);
+    expect(screenChunkLeaks([...fine, chunk('listing', ['screens-vesk-pru']), chunk('screens-residente', ['listing'])])).toEqual(['screens-residente imports screens-vesk-pru']);
+    expect(screenChunkLeaks([...fine.slice(0, 3), chunk('index', ['Field', 'screens-vesk'], true)])).toEqual(['index imports screens-vesk']);
+    expect(screenChunkLeaks([chunk('index', [], true), chunk('screens-pru'), chunk('screens-vesk-pru', ['screens-pru'])])).toEqual(['screens-vesk-pru imports screens-pru']);
   });
 });

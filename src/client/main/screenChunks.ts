@@ -61,3 +61,47 @@ export function chunkOfFolder(folder: string): string | undefined {
   const sets = SCREEN_FOLDER_SETS[folder]!;
   return ['screens', ...SCREEN_SETS.filter((set) => sets.includes(set))].join('-');
 }
+
+/** A chunk of the build as the leak check sees it. */
+export interface BuiltChunk {
+  fileName: string;
+  name: string;
+  isEntry: boolean;
+  /** The files it imports statically. */
+  imports: readonly string[];
+}
+
+/** The sets of a chunk named by `chunkOfFolder`; every set for the entry; none for another chunk. */
+function setsOfBuilt(chunk: BuiltChunk): readonly string[] | undefined {
+  if (chunk.isEntry) return SCREEN_SETS;
+  return chunk.name.startsWith('screens-') ? chunk.name.split('-').slice(1) : undefined;
+}
+
+/**
+ * The static imports that would bring screens to apps that should not get
+ * them: the entry, or a chunk of some sets, reaching (directly or through
+ * shared library chunks) a chunk of screens that not all of those sets load.
+ */
+export function screenChunkLeaks(chunks: readonly BuiltChunk[]): string[] {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const leaks: string[] = [];
+  for (const from of chunks) {
+    const sets = setsOfBuilt(from);
+    if (!sets) continue;
+    const seen = new Set<string>();
+    const walk = (file: string) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      const to = byFile.get(file);
+      if (!to) return;
+      const toSets = setsOfBuilt(to);
+      if (toSets && !to.isEntry) {
+        if (!sets.every((set) => toSets.includes(set))) leaks.push(`${from.name} imports ${to.name}`);
+        return;
+      }
+      to.imports.forEach(walk);
+    };
+    from.imports.forEach(walk);
+  }
+  return leaks;
+}
