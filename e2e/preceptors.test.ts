@@ -156,6 +156,8 @@ describe("a program's preceptors", () => {
       for (const name of ['address.street', 'address.city.state', 'address.city', 'phones.0.number']) {
         await page.locator(`[de="${name}"] .form-message`, { hasText: 'Campo obrigatório' }).waitFor();
       }
+      // the focus moves to the first field in error a moment after the refusal
+      await page.waitForFunction(() => !!document.activeElement?.closest('.form-group.has-error'));
       await field(page, 'address.street').fill('Rua das Acácias');
       await field(page, 'address.number').fill('120');
       await field(page, 'address.neighborhood').fill('Centro');
