@@ -62,6 +62,8 @@ describe("a program's preceptors", () => {
     expect(await barButton(page, 'Remover').count()).toBe(0);
     await barButton(page, 'Salvar').click();
     for (const name of ['name', 'emails.0']) await page.locator(`[de="${name}"] .form-message`, { hasText: 'Campo obrigatório' }).waitFor();
+    // the refusal moves the focus to its first field in error a moment later; typing before it would type there
+    await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'name');
     await control(page, 'emails.0').fill('sem-arroba');
     await control(page, 'name').fill('Paula Preceptora');
     await barButton(page, 'Salvar').click();
@@ -154,6 +156,8 @@ describe("a program's preceptors", () => {
       for (const name of ['address.street', 'address.city.state', 'address.city', 'phones.0.number']) {
         await page.locator(`[de="${name}"] .form-message`, { hasText: 'Campo obrigatório' }).waitFor();
       }
+      // the focus moves to the first field in error a moment after the refusal
+      await page.waitForFunction(() => !!document.activeElement?.closest('.form-group.has-error'));
       await field(page, 'address.street').fill('Rua das Acácias');
       await field(page, 'address.number').fill('120');
       await field(page, 'address.neighborhood').fill('Centro');

@@ -16,7 +16,8 @@ import '../lib/fileServer';
 import '../lib/globalHelpers';
 import '../lib/address';
 import '../lib/history';
-// 5. The frames and every screen, which register themselves by name.
+// 5. The frames and the start-up screens, which register themselves by name;
+//    the other screens arrive per app, when the router first needs them.
 import '../common/layout';
 import './screens';
 // 6. The router.

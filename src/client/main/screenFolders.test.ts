@@ -1,51 +1,57 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { checkScreenFolders, screenFolderFaults } from './screenFolders';
+import { checkDeclaredScreens, checkScreenFolders, screenFolderFaults, undeclaredScreenFaults } from './screenFolders';
 
 const declared =
   (...names: string[]) =>
   (name: string) =>
     names.includes(name);
 
-describe('the screen folders', () => {
-  it.each<[string, string[], string[], string[], string[]]>([
-    // case, index files, templates, declared views, faults
-    ['one folder per screen', ['../view/login/index.ts'], ['../view/login/login.vue', '../view/login/LoginButtonIcon.vue'], ['login'], []],
+describe('the screen folders at start', () => {
+  it.each<[string, string[], string[], string[], string[], string[]]>([
+    // case, index files, templates, folders listed for the apps, views declared at start, faults
+    ['a start-up screen and a listed one', ['../view/login/index.ts', '../view/systemUser/index.ts'], ['../view/login/login.vue', '../view/login/LoginButtonIcon.vue'], ['systemUser'], ['login'], []],
     [
-      'a family whose screens sit in sub-folders, with a shared template',
+      'a listed family whose screens sit in sub-folders, with a shared template',
       ['../view/program/pruStructureDetail/index.ts', '../view/program/pruStaff/index.ts'],
       ['../view/program/Card.vue', '../view/program/pruStructureDetail/pruStructureDetail.vue', '../view/program/pruStaff/pruStaff.vue'],
-      ['pruStructureDetail', 'pruStaff'],
+      ['program'],
+      [],
       [],
     ],
     [
-      'a nested index.ts that registers nothing',
-      ['../view/program/pruStructureDetail/index.ts', '../view/program/pruStaff/index.ts'],
+      'a folder neither listed nor loaded at start',
+      ['../view/login/index.ts', '../view/residentDetails/index.ts'],
       [],
-      ['pruStructureDetail'],
-      ['view/program/pruStaff/index.ts declares no screen "pruStaff"'],
+      [],
+      ['login'],
+      ['view/residentDetails is in no app\'s screens: list "residentDetails" in SCREEN_FOLDER_SETS, or import it at start if every app needs it first'],
     ],
+    ['a listed folder that the entry also loads', ['../view/login/index.ts'], [], ['login'], ['login'], ['view/login is listed in SCREEN_FOLDER_SETS but the entry already holds it']],
+    ['a listed name of no folder', ['../view/login/index.ts'], [], ['pruLsit'], ['login'], ['SCREEN_FOLDER_SETS lists "pruLsit", which is no screen folder']],
     [
       'a folder of templates without an index.ts',
       ['../view/login/index.ts'],
       ['../view/login/login.vue', '../view/program/pruStaff/pruStaff.vue'],
+      [],
       ['login'],
       ['view/program/pruStaff holds templates but no index.ts declares its screen'],
     ],
-  ])('%s', (_case, indexFiles, templates, views, faults) => {
-    expect(screenFolderFaults(indexFiles, templates, declared(...views))).toEqual(faults);
+  ])('%s', (_case, indexFiles, templates, listed, views, faults) => {
+    expect(screenFolderFaults(indexFiles, templates, listed, declared(...views))).toEqual(faults);
   });
 
   it('stops the start with every fault named', () => {
-    expect(() => checkScreenFolders(['../view/a/index.ts', '../view/b/index.ts'], ['../view/c/c.vue'], declared())).toThrow(
-      'Screen folders: view/a/index.ts declares no screen "a"; view/b/index.ts declares no screen "b"; view/c holds templates but no index.ts declares its screen',
+    expect(() => checkScreenFolders(['../view/a/index.ts', '../view/b/index.ts'], ['../view/c/c.vue'], ['b'], declared())).toThrow(
+      'Screen folders: view/a is in no app\'s screens: list "a" in SCREEN_FOLDER_SETS, or import it at start if every app needs it first; view/c holds templates but no index.ts declares its screen',
     );
   });
 });
 
-describe("the client's own screen folders", () => {
-  // the import transforms every screen of the client: slow beside the other test files
-  it('each declare their screen', { timeout: 60_000 }, async () => {
-    await expect(import('./screens')).resolves.toBeDefined();
+describe('the screen folders of a loaded set', () => {
+  it('name each index.ts that declares no screen of its folder', () => {
+    const files = ['../view/program/pruStructureDetail/index.ts', '../view/program/pruStaff/index.ts'];
+    expect(undeclaredScreenFaults(files, declared('pruStructureDetail'))).toEqual(['view/program/pruStaff/index.ts declares no screen "pruStaff"']);
+    expect(() => checkDeclaredScreens(files, declared('pruStructureDetail', 'pruStaff'))).not.toThrow();
   });
 });

@@ -15,6 +15,8 @@ import { browserStandInBridge, phoneFlag, setPhoneBridge, type PhoneBridge, type
 import { hookReminder } from '../lib/reminder';
 import RouterRoot from '../routing/RouterRoot.vue';
 import { startRouter, type RunningRouter } from '../routing/router';
+import { screenLoading } from '../routing/screenLoading';
+import { loadAppScreens } from './screens';
 
 // set when the start-up module loads; the login screen sets it while its own login runs
 Session.set('attemptingToLogin', false);
@@ -107,6 +109,7 @@ export const START_STEPS: readonly StartStep[] = [
         accounts: s.accounts!,
         userAgent: navigator.userAgent,
         phoneDefaultAppId: s.bridge ? (s.bridge.packageName().split('.').pop() ?? null) : null,
+        screens: screenLoading(loadAppScreens, (appId, error) => console.error(`The screens of the app "${appId}" did not load:`, error)),
       });
       installHeaderAutoHide();
       const app = createApp(RouterRoot, { state: s.router.state });

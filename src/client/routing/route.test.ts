@@ -6,10 +6,12 @@ import '../view/loadingView';
 import '../view/notFound404';
 import '../view/unauthorized';
 import '../view/browserNotSupported';
+import '../view/screenLoadFailed';
 import { registerView, unregisterViewForTests } from '../lib/views';
 import { accounts, installMemoryUsers, logIn, logOut, namedScreen, page } from '../testing/shellFixture';
 import { runRoute, type RouteEnvironment } from './route';
 import { appMainNavigationHidden, currentAppViewTemplate } from './routerState';
+import type { ScreensState } from './screenLoading';
 
 const CHROME = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Safari/537.36';
 const FIREFOX = 'Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0';
@@ -20,12 +22,13 @@ interface Subs {
   failed?: boolean;
 }
 
-function run(pathname: string, opts: { ua?: string; phone?: string | null; subs?: Subs } = {}) {
+function run(pathname: string, opts: { ua?: string; phone?: string | null; subs?: Subs; screens?: (appId: string) => ScreensState } = {}) {
   const subs = opts.subs ?? { names: [], ready: true };
   const env: RouteEnvironment = {
     pathname,
     userAgent: opts.ua ?? CHROME,
     phoneDefaultAppId: opts.phone ?? null,
+    ...(opts.screens ? { appScreens: opts.screens } : {}),
     ...accounts,
     subscribe(name) {
       subs.names.push(name);
@@ -186,6 +189,56 @@ describe('the route', () => {
     expect(appMainNavigationHidden.value).toBe(true);
     run('/vesk');
     expect(appMainNavigationHidden.value).toBe(false);
+  });
+});
+
+describe("the route while an app's screens are still to come", () => {
+  /** Screens in the given state; `asked` lists the apps whose state the route read. */
+  function screens(state: ScreensState) {
+    const asked: string[] = [];
+    return { asked, state: (appId: string) => (asked.push(appId), state) };
+  }
+
+  it.each<[ScreensState, string, boolean]>([
+    ['loading', 'loadingView', true],
+    ['failed', 'screenLoadFailed', true],
+    ['ready', 'notFound404', false],
+  ])("a view not yet registered, screens %s: %s, the app's data subscribed meanwhile", (state, view, access) => {
+    who({ groups: ['vesk'] });
+    const s = screens(state);
+    const r = run('/vesk/semTela', { screens: s.state });
+    expect([r.view, USER_HAS_ACCESS_TO_CURRENT_APP.value, r.subs, s.asked]).toEqual([view, access, ['GeneralDefinitions', 'appVESK'], ['vesk']]);
+  });
+
+  it("a registered view, such as a visitor's login, does not ask for the app's screens", () => {
+    const s = screens('loading');
+    expect([run('/vesk/systemUserList', { screens: s.state }).view, s.asked]).toEqual(['login', []]);
+  });
+
+  it("the resident app's once-only turn to the diary waits for the screens instead of being spent on loadingView", () => {
+    who({ groups: ['residente'] });
+    residentRegistrationStarted.value = true;
+    expect(run('/residente/residentClassActivityItemList').view).toBe('residentRegistration');
+    residentRegistrationStarted.value = false;
+    expect(run('/residente/residenteAindaSemTela', { screens: screens('loading').state }).view).toBe('loadingView');
+    namedScreen('residenteAindaSemTela');
+    try {
+      expect(run('/residente/residenteAindaSemTela', { screens: screens('ready').state }).view).toBe('residentClassActivity');
+    } finally {
+      unregisterViewForTests('residenteAindaSemTela');
+    }
+  });
+
+  it('a view that a hook forces waits for the screens too', () => {
+    who({ groups: ['pru'] });
+    pruDataReviewStartedReact.value = true;
+    unregisterViewForTests('fullDataReview');
+    try {
+      expect(run('/pru/pruStructureDetail', { screens: screens('loading').state }).view).toBe('loadingView');
+      expect(run('/pru/pruStructureDetail', { screens: screens('failed').state }).view).toBe('screenLoadFailed');
+    } finally {
+      namedScreen('fullDataReview');
+    }
   });
 });
 

@@ -8,6 +8,7 @@ import { updateBaseHeadElement } from '../lib/globalHelpers';
 import type { RouteData, RouteExt } from '../lib/routeData';
 import { getView, hasView, type ViewRoute } from '../lib/views';
 import { appMainNavigationHidden, browserPasses, currentAppViewTemplate } from './routerState';
+import type { ScreensState } from './screenLoading';
 
 export type LayoutName = 'appBase' | 'browserNotSupportedLayout';
 
@@ -27,6 +28,8 @@ export interface RouteEnvironment {
   user(): UserDoc | undefined;
   /** Subscribes for this run; the runner reuses and stops subscriptions across runs. */
   subscribe(name: string, ...args: unknown[]): Waitable;
+  /** The state of an app's screens, loading them when they are not there; absent when every screen is loaded at start. */
+  appScreens?(appId: string): ScreensState;
 }
 
 export interface RouteResult {
@@ -39,6 +42,13 @@ const EMPTY_EXT: RouteExt = Object.freeze({});
 
 function isMember(user: UserDoc | undefined, group: string): boolean {
   return !!user?.roles && Object.prototype.hasOwnProperty.call(user.roles, group);
+}
+
+/** While the app's screens are not there, the view that stands for a view of them: none once they are. */
+function screensPending(env: RouteEnvironment, appId: string): 'loadingView' | 'screenLoadFailed' | null {
+  const state = env.appScreens?.(appId) ?? 'ready';
+  if (state === 'ready') return null;
+  return state === 'failed' ? 'screenLoadFailed' : 'loadingView';
 }
 
 export function runRoute(env: RouteEnvironment): RouteResult {
@@ -74,6 +84,8 @@ export function runRoute(env: RouteEnvironment): RouteResult {
   setAddressContext(CURRENT_APP_ID.value, env.phoneDefaultAppId ?? undefined);
 
   let view: string;
+  // set while the view named is among the app's screens still to come: its hooks wait for them
+  let pending = false;
   if (!app) {
     // the current app stays the one entered before
     USER_HAS_ACCESS_TO_CURRENT_APP.value = false;
@@ -106,8 +118,13 @@ export function runRoute(env: RouteEnvironment): RouteResult {
       }
     }
     if (!hasView(view)) {
-      USER_HAS_ACCESS_TO_CURRENT_APP.value = false;
-      view = 'notFound404';
+      const standIn = screensPending(env, app.id);
+      pending = !!standIn;
+      if (standIn) view = standIn;
+      else {
+        USER_HAS_ACCESS_TO_CURRENT_APP.value = false;
+        view = 'notFound404';
+      }
     }
   }
 
@@ -115,14 +132,13 @@ export function runRoute(env: RouteEnvironment): RouteResult {
   const viewRoute: ViewRoute = { ...context, data: data(view) };
   getView(view)?.routerSubscriptions?.(viewRoute);
 
-  if (waited.every((s) => s.ready() || !!s.error())) {
-    // the hook belongs to the address's app: after an unknown app id the 404 stays
-    if (app?.configRouter) {
-      view = app.configRouter(view);
-      // a view that the hook forces but that has no screen is not found either
-      if (!hasView(view)) view = 'notFound404';
-    }
-  } else view = 'loadingView';
+  if (!waited.every((s) => s.ready() || !!s.error())) view = 'loadingView';
+  // the hook belongs to the address's app: after an unknown app id the 404 stays; it runs once the view it is given has come
+  else if (app?.configRouter && !pending) {
+    view = app.configRouter(view);
+    // a view that the hook forces but that has no screen is not found either
+    if (!hasView(view)) view = screensPending(env, app.id) ?? 'notFound404';
+  }
 
   currentAppViewTemplate.value = view;
   const current = getAppDefinitionById(CURRENT_APP_ID.value);

@@ -6,6 +6,7 @@ import type { UserDoc } from '../../platform/shared/accounts';
 import { countRoute } from '../lib/history';
 import { pageAddress } from '../lib/location';
 import { runRoute, type RouteResult, type Waitable } from './route';
+import type { ScreenLoading } from './screenLoading';
 
 export interface Subscribable {
   subscribe(name: string, ...args: unknown[]): Waitable & { stop(): void };
@@ -16,6 +17,8 @@ export interface RouterOptions {
   accounts: { loggingIn(): boolean; userId(): string | null; user(): UserDoc | undefined };
   userAgent: string;
   phoneDefaultAppId: string | null;
+  /** Brings each app's screens when the app first needs them; absent when every screen is loaded at start. */
+  screens?: ScreenLoading;
 }
 
 export interface RunningRouter {
@@ -44,6 +47,8 @@ export function startRouter(options: RouterOptions): RunningRouter {
       loggingIn: () => options.accounts.loggingIn(),
       userId: () => options.accounts.userId(),
       user: () => options.accounts.user(),
+      // a failed load is tried again by the next navigation, which brings a new address object
+      appScreens: options.screens && ((appId) => options.screens!.state(appId, address)),
       subscribe(name, ...args) {
         const key = JSON.stringify([name, args]);
         const had = made.get(key) ?? previous.get(key);

@@ -3,7 +3,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { scriptJson, type HttpRoutes } from '../../platform/server/http';
 
 const EMPTY_PAGE = '<!doctype html><html><head></head><body><div id="app"></div></body></html>';
@@ -11,6 +11,12 @@ const EMPTY_PAGE = '<!doctype html><html><head></head><body><div id="app"></div>
 /** The body of the page's inline script; the content security policy allows it by its hash. */
 export function runtimeConfigScript(runtimeConfig: Record<string, unknown>): string {
   return `window.__RUNTIME_CONFIG__=${scriptJson(runtimeConfig)}`;
+}
+
+/** The build names the files of assets/ after their content, so a browser may keep them for good; the rest it asks again. */
+function assetCaching(clientDir: string): (res: { setHeader(name: string, value: string): unknown }, path: string) => void {
+  const hashed = join(clientDir, 'assets') + sep;
+  return (res, path) => res.setHeader('cache-control', path.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'public, max-age=0');
 }
 
 export function clientPageRoutes(clientDir: string, configScript: string): HttpRoutes {
@@ -23,7 +29,9 @@ export function clientPageRoutes(clientDir: string, configScript: string): HttpR
         const html = existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : EMPTY_PAGE;
         return html.replace('<head>', `<head><script>${configScript}</script>`);
       };
-      if (existsSync(clientDir)) await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: false, wildcard: false, serve: true });
+      if (existsSync(clientDir)) {
+        await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: false, wildcard: false, serve: true, cacheControl: false, setHeaders: assetCaching(clientDir) });
+      }
       const sendPage = async (_req: unknown, reply: FastifyReply) => {
         cached ??= page();
         return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(cached);

@@ -2,10 +2,12 @@
 // picked date is written into the input in `format` and into a hidden
 // companion input, named after the field followed by "_submit", in
 // `formatSubmit`; an input and a change event follow.
-import { h, render } from 'vue';
+import { defineAsyncComponent, h, render } from 'vue';
 import { datePickerOptions, formatPickerDate, parsePickerDate, type DatePickerOptions } from '../../lib/dates';
 import { pageAppContext } from './appContext';
-import DatePickerPopup from './DatePickerPopup.vue';
+
+// the calendar and its libraries are fetched the first time a picker opens, not with the page
+const DatePickerPopup = defineAsyncComponent(() => import('./DatePickerPopup.vue'));
 
 function containerOf(options: DatePickerOptions): HTMLElement {
   const c = options.container;

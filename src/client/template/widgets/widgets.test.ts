@@ -91,7 +91,8 @@ describe('the date picker', () => {
     const companion = document.querySelector<HTMLInputElement>('input[name="startDate_submit"]')!;
     expect(companion.value).toBe('2025/03/05');
     input.click();
-    await flushPromises();
+    // the calendar is fetched on the first opening
+    await vi.waitFor(() => expect(document.querySelector('.date-picker-buttons')).not.toBeNull(), { timeout: 15_000 });
     expect([...document.querySelectorAll('.date-picker-buttons button')].map((b) => b.textContent)).toEqual(['Hoje', 'Limpar', 'Fechar']);
     const calendar = document.querySelector('.date-picker-frame')!.textContent!;
     expect(calendar).toContain('Quarta, 5 de Março de 2025');
