@@ -47,7 +47,9 @@ function subscriber(url: string): Promise<{ ws: WebSocket; bytes: number }> {
     });
     ws.on('message', (data: Buffer) => {
       bytes += data.length;
-      if (data.toString().startsWith('{"msg":"ready"')) resolve({ ws, bytes });
+      // alone in its frame, or in a list of messages
+      const frame = JSON.parse(data.toString()) as { msg: string } | Array<{ msg: string }>;
+      if ([frame].flat().some((m) => m.msg === 'ready')) resolve({ ws, bytes });
     });
   });
 }
@@ -59,7 +61,11 @@ async function main(): Promise<void> {
   await new Promise((r) => writer.on('open', r));
   writer.send(stringify({ msg: 'connect', version: 1 }));
   let answered = 0;
-  writer.on('message', (d: Buffer) => void (d.toString().startsWith('{"msg":"updated"') && answered++));
+  // a frame holds one message or a list of them
+  const messagesOf = (d: Buffer) => [JSON.parse(d.toString()) as { msg: string; methods?: string[] } | Array<{ msg: string; methods?: string[] }>].flat();
+  writer.on('message', (d: Buffer) => {
+    for (const m of messagesOf(d)) if (m.msg === 'updated') answered += m.methods?.length ?? 0;
+  });
   for (let i = 0; i < DOCS; i++) writer.send(stringify({ msg: 'method', id: String(i), method: 'benchSave', params: [sampleDoc('shared', i)], randomSeed: Random.id(20) }));
   while (answered < DOCS) await new Promise((r) => setTimeout(r, 20));
   // one connection first, so that what every connection shares is counted once

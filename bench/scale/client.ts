@@ -12,6 +12,8 @@ interface Call {
 
 type Arrival = (collection: string, id: string) => boolean;
 
+type Message = { msg: string; id?: string; collection?: string; subs?: string[]; methods?: string[] };
+
 export class LightClient {
   documents = 0;
   bytes = 0;
@@ -37,7 +39,12 @@ export class LightClient {
 
   private receive(text: string): void {
     this.bytes += text.length;
-    const m = JSON.parse(text) as { msg: string; id?: string; collection?: string; subs?: string[]; methods?: string[] };
+    // a frame holds one message, or a list of the messages sent together
+    const parsed = JSON.parse(text) as Message | Message[];
+    for (const m of Array.isArray(parsed) ? parsed : [parsed]) this.handle(m);
+  }
+
+  private handle(m: Message): void {
     switch (m.msg) {
       case 'added':
       case 'changed':

@@ -213,7 +213,8 @@ describe('robustness', () => {
   it('answers malformed and unknown messages with an error and keeps the connection', async () => {
     const ws = new WebSocket(server.url);
     const got: Array<Record<string, unknown>> = [];
-    ws.on('message', (d) => got.push(JSON.parse(d.toString())));
+    // a frame holds one message or a list of them
+    ws.on('message', (d) => got.push(...[JSON.parse(d.toString()) as Record<string, unknown> | Array<Record<string, unknown>>].flat()));
     await new Promise((r) => ws.on('open', r));
     ws.send('not json');
     ws.send(JSON.stringify({ msg: 'method', id: 'early', method: 'whoami', params: [], randomSeed: 'seed' }));
@@ -225,6 +226,39 @@ describe('robustness', () => {
     expect(got.filter((m) => m.msg === 'error').map((m) => m.reason)).toEqual(['Malformed message', 'Must connect first', 'Bad method', 'Unknown message']);
     expect(got.find((m) => m.msg === 'result')).toMatchObject({ id: 'm1', result: null });
     ws.close();
+  });
+
+  it('sends the messages of one turn in one frame, as a list in their order, a lone message as itself, and splits a large turn', async () => {
+    const c = await connected(client());
+    const tag = `frames-${Date.now()}`;
+    const big = 'x'.repeat(8 * 1024);
+    for (let i = 0; i < 60; i++) await callAsync(c, 'put', { label: `${i}`, tag, at: new Date(2026, 0, 1, 0, i), bin: i === 0 ? new Uint8Array([1, 2]) : undefined, stamp: big });
+    const ws = new WebSocket(server.url);
+    const frames: unknown[] = [];
+    ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
+    await new Promise((r) => ws.on('open', r));
+    ws.send(JSON.stringify({ msg: 'connect', version: 1 }));
+    await until(() => frames.length === 1);
+    expect(frames[0]).toMatchObject({ msg: 'connected' });
+    ws.send(JSON.stringify({ msg: 'sub', id: 's1', name: 'items', params: [tag] }));
+    const messages = () => frames.slice(1).flatMap((f) => (Array.isArray(f) ? f : [f])) as Array<{ msg: string; fields?: { label?: string } }>;
+    await until(() => messages().some((m) => m.msg === 'ready'));
+    // 60 documents of 8 kB each: more than one frame, each a list, none past about 256 kB of text
+    const lists = frames.slice(1);
+    expect(lists.length).toBeGreaterThan(1);
+    expect(lists.length).toBeLessThan(10);
+    expect(lists.every(Array.isArray)).toBe(true);
+    expect(messages().map((m) => m.msg)).toEqual([...Array(60).fill('added'), 'ready']);
+    expect(messages().map((m) => m.fields?.label).slice(0, 60)).toEqual(Array.from({ length: 60 }, (_, i) => `${i}`));
+    ws.close();
+
+    // through the client, dates and binary data come through a list whole
+    const items = c.subscribe('items', tag);
+    await items.whenReady();
+    const first = [...c.store.get('items').docs.values()].find((d) => d.tag === tag && d.label === '0')!;
+    expect(first.at).toEqual(new Date(2026, 0, 1, 0, 0));
+    expect(first.bin).toEqual(new Uint8Array([1, 2]));
+    items.stop();
   });
 
   it('after a restart on the same database: reconnects, resubscribes, converges and answers a pending call once', async () => {

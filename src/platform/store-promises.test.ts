@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { Connection, type SocketFactory } from './client/connection';
-import { parse } from './shared/codec';
+import { parse, stringify } from './shared/codec';
 import type { ServerMessage } from './shared/protocol';
 import { Random } from './shared/random';
 import './testing/fixture-app';
@@ -88,11 +88,16 @@ function socketLosing(url: string, loses: (m: ServerMessage) => boolean) {
   ws.on('close', () => socket.onclose?.(null));
   ws.on('error', () => socket.onerror?.(null));
   ws.on('message', (data) => {
-    if (loses(parse<ServerMessage>(data.toString()))) {
-      ws.close();
+    // a frame holds one message or a list of them: those before the lost one arrive, then the connection drops
+    const frame = parse<ServerMessage | ServerMessage[]>(data.toString());
+    const messages = Array.isArray(frame) ? frame : [frame];
+    const lostAt = messages.findIndex(loses);
+    if (lostAt < 0) {
+      socket.onmessage?.({ data: data.toString() });
       return;
     }
-    socket.onmessage?.({ data: data.toString() });
+    if (lostAt > 0) socket.onmessage?.({ data: stringify(messages.slice(0, lostAt)) });
+    ws.close();
   });
   return socket;
 }

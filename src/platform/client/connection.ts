@@ -145,13 +145,15 @@ export class Connection {
     };
     socket.onmessage = (ev) => {
       this.lastMessageAt = Date.now();
-      let m: ServerMessage;
+      let m: ServerMessage | ServerMessage[];
       try {
-        m = parse<ServerMessage>(String(ev.data));
+        m = parse<ServerMessage | ServerMessage[]>(String(ev.data));
       } catch {
         return;
       }
-      this.handle(m);
+      // messages sent together arrive as a list, in their order
+      if (Array.isArray(m)) for (const one of m) this.handle(one);
+      else this.handle(m);
     };
     socket.onclose = () => this.onSocketGone(socket);
     socket.onerror = () => {

@@ -29,6 +29,9 @@ export interface SessionHooks {
   onUserChange?(session: Session, previous: string | null): void;
 }
 
+/** About the most text one frame carries when many messages go at once. */
+const FRAME_BYTES = 256 * 1024;
+
 /** The longest stretch one connection's queue holds the event loop. */
 const QUEUE_SLICE_MS = 5;
 
@@ -75,15 +78,32 @@ export class Session implements SubscriptionHost, SecretHolder {
     };
   }
 
+  /** Messages of this turn of the event loop, sent together when it ends. */
+  private outgoing: string[] = [];
+  private outgoingLength = 0;
+
   send(m: ServerMessage): void {
     if (this.closed) return;
+    let text: string;
     if (m.msg === 'added') {
-      let text = fieldsText.get(m.fields);
-      if (text === undefined) fieldsText.set(m.fields, (text = stringify(m.fields)));
-      this.socket.send(`{"msg":"added","collection":${JSON.stringify(m.collection)},"id":${JSON.stringify(m.id)},"fields":${text}}`);
-      return;
-    }
-    this.socket.send(stringify(m));
+      let fields = fieldsText.get(m.fields);
+      if (fields === undefined) fieldsText.set(m.fields, (fields = stringify(m.fields)));
+      text = `{"msg":"added","collection":${JSON.stringify(m.collection)},"id":${JSON.stringify(m.id)},"fields":${fields}}`;
+    } else text = stringify(m);
+    if (this.outgoing.length === 0) queueMicrotask(() => this.flushOutgoing());
+    this.outgoing.push(text);
+    this.outgoingLength += text.length;
+    if (this.outgoingLength >= FRAME_BYTES) this.flushOutgoing();
+  }
+
+  /** One frame: a lone message as itself, several as a list of messages. */
+  private flushOutgoing(): void {
+    const texts = this.outgoing;
+    if (texts.length === 0) return;
+    this.outgoing = [];
+    this.outgoingLength = 0;
+    if (this.closed) return;
+    this.socket.send(texts.length === 1 ? texts[0]! : `[${texts.join(',')}]`);
   }
 
   sendReady(sub: Subscription): void {
@@ -296,6 +316,8 @@ export class Session implements SubscriptionHost, SecretHolder {
 
   close(): void {
     if (this.closed) return;
+    // what this turn sent before the end still goes, as it did before the end
+    this.flushOutgoing();
     this.closed = true;
     for (const sub of this.subsByKey.values()) sub.stop();
     this.subs.clear();

@@ -1,5 +1,9 @@
 // Messages of the live connection, and their checks. Everything that arrives is
-// checked before use; a message that fails gets an error answer.
+// checked before use; a message that fails gets an error answer. The client
+// sends one message per frame; the server sends the messages of one turn of
+// its event loop together, a lone one as itself and several as a list of
+// them in their order (a large turn in several such lists), so that a client
+// receiving a subscription's documents handles them in a few frames.
 import type { WireError } from './errors';
 
 export type ClientMessage =

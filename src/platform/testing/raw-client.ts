@@ -20,7 +20,8 @@ export interface RawClient {
 export async function rawClient(url: string, presentedSecret?: string): Promise<RawClient> {
   const ws = new WebSocket(url);
   const received: ServerMessage[] = [];
-  ws.on('message', (d) => received.push(parse<ServerMessage>(d.toString())));
+  // the messages of one frame, one or a list of them
+  ws.on('message', (d) => received.push(...[parse<ServerMessage | ServerMessage[]>(d.toString())].flat()));
   await new Promise((resolve, reject) => {
     ws.once('open', resolve);
     ws.once('error', reject);
