@@ -27,9 +27,13 @@ export type FinishState = 'armed' | 'sending' | 'finished';
 /** What one press came to. */
 export type FinishOutcome = 'finished' | 'refused' | 'offline' | 'busy';
 
+/** Shows why a finish did not go through; by default as a toast. */
+export type FinishNotice = (kind: 'refused' | 'offline' | 'connectionLost', message: { message?: unknown } | string) => void;
+
 export interface FinishOptions {
   /** Runs 1 s after the server's success; by default the program screen of the snapshot's program. */
   onFinished?: (doc: EvaluationDoc) => void;
+  notify?: FinishNotice;
   isCategory?: SurgicalCategoryTest;
 }
 
@@ -45,10 +49,15 @@ export function returnToProgram(doc: EvaluationDoc): void {
   if (IdValidator.test(pru)) goInApp(`pru/id/${pru}`, { replace: true });
 }
 
-const refusal = (error: unknown) => Toast.br.error(error as { message?: unknown }, TOAST_ID, false);
+const toastNotice: FinishNotice = (kind, message) => {
+  if (kind === 'connectionLost') Toast.br.warning(message, CONNECTION_TOAST_ID);
+  else Toast.br.error(message, TOAST_ID, false);
+};
 
 export function createEvaluationFinisher(workingCopy: () => EvaluationDoc | undefined, options: FinishOptions = {}): EvaluationFinisher {
   const state = ref<FinishState>('armed');
+  const notify = options.notify ?? toastNotice;
+  const refusal = (error: unknown) => notify('refused', error as { message?: unknown });
 
   function send(doc: EvaluationDoc, resolve: (outcome: FinishOutcome) => void): void {
     const method = RemoteMethods[FINISH_METHOD];
@@ -63,7 +72,7 @@ export function createEvaluationFinisher(workingCopy: () => EvaluationDoc | unde
     const stopWatching = watch(
       () => connectionStatus().connected,
       (connected) => {
-        if (!connected) Toast.br.warning(CONNECTION_LOST_MESSAGE, CONNECTION_TOAST_ID);
+        if (!connected) notify('connectionLost', CONNECTION_LOST_MESSAGE);
       },
     );
     // the server decides: a refusal of the local run does not stop the call
@@ -86,7 +95,7 @@ export function createEvaluationFinisher(workingCopy: () => EvaluationDoc | unde
       const doc = workingCopy();
       if (state.value !== 'armed' || !doc) return Promise.resolve('busy');
       if (!connectionStatus().connected) {
-        Toast.br.error(OFFLINE_MESSAGE, TOAST_ID, false);
+        notify('offline', OFFLINE_MESSAGE);
         return Promise.resolve('offline');
       }
       state.value = 'sending';

@@ -234,7 +234,7 @@ describe('a list of records', () => {
 
   it('an approve or disapprove control inside an action area of a row sets the row record’s approval', async () => {
     const row = aRow();
-    const Row = defineComponent({ setup: () => () => h(EvaluationItem, { type: 'list', reference: row }, () => h('td', { class: 'action' }, [h('i', { class: 'yes' }), h('i', { class: 'no' })])) });
+    const Row = () => h(EvaluationItem, { type: 'list', reference: row }, () => h('td', { class: 'action' }, [h('i', { class: 'yes' }), h('i', { class: 'no' })]));
     const w = await inTab(Row, {});
     await w.find('.no').trigger('click');
     expect([row.evaluationApproved, w.find('tr').classes()]).toEqual([9, expect.arrayContaining(['evaluated', 'disapproved'])]);
