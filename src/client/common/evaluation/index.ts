@@ -1,5 +1,13 @@
 // The commission's evaluation: the item widgets that the snapshot tabs are
 // built from, the result tab with the score and the finishing of an evaluation.
+//
+// A tab provides its document (`provideEvaluationDoc(data.doc)`) and places
+// `EvaluationItem` ({reference, property, ...}) and `EvaluationItemList`
+// ({rows, properties}); a record the snapshot may lack is given as
+// `referenceAt(doc, 'pruScientificDetail.cronogramaAulasEstruturado')`, made on
+// the first edit. The screen turns `globaLEvaluationEditable` off when it is
+// created and on for "Editar"; the tab strip calls `evalutarionScoreDep.changed()`
+// each time it opens `pruEvaluationResult`.
 import { getView, registerView } from '../../lib/views';
 import Eilp from './Eilp.vue';
 import EvaluationItem from './EvaluationItem.vue';

@@ -243,11 +243,13 @@ describe('a list of records', () => {
 
 describe('the read-only rule', () => {
   it('a finished evaluation being read is read-only until "Editar", but its comment line stays writable', async () => {
-    const detail: SnapshotObject = { evaluationApproved: false, rnm: node('2', { comment: 'ok', defaultValueChanged: true }), hospitalBeds: node(10) };
+    const detail: SnapshotObject = { evaluationApproved: false, rnm: { ...node('2', { comment: 'Equipamento novo', defaultValueChanged: true }), evaluationApproved: 1 } };
     const doc = aDoc({ __isDocView: true, pruStructureDetail: detail });
     const select = await item({ reference: detail, property: 'rnm', optionsList: true }, doc);
-    expect([(select.find('select').element as HTMLSelectElement).disabled, select.find('.backup-item').classes('changed')]).toEqual([true, true]);
-    expect((select.find('.backup-item-comment input').element as HTMLInputElement).readOnly).toBe(false);
+    expect((select.find('select').element as HTMLSelectElement).disabled).toBe(true);
+    expect(select.find('.backup-item').classes()).toEqual(expect.arrayContaining(['changed', 'evaluated', 'approved']));
+    const comment = select.find('.backup-item-comment input').element as HTMLInputElement;
+    expect([comment.value, comment.readOnly]).toEqual(['Equipamento novo', false]);
     globaLEvaluationEditable.value = true;
     await nextTick();
     expect((select.find('select').element as HTMLSelectElement).disabled).toBe(false);
