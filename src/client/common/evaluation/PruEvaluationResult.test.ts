@@ -123,6 +123,14 @@ describe('the result tab', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('a call that could not be made at all shows its failure and stays armed', async () => {
+    RemoteMethods.finishPruEvaluation!.apply = () => ({ error: 'Error', message: RESPONSE.INTERNAL_ERROR.message });
+    const w = await result(aDoc());
+    await button(w).trigger('click');
+    expect(toastTexts().join()).toContain(RESPONSE.INTERNAL_ERROR.message);
+    expect(button(w).classes()).not.toContain('disabled');
+  });
+
   it('without a connection sends nothing and says so; a connection lost while waiting is told too', async () => {
     const w = await result(aDoc());
     status.connected = false;

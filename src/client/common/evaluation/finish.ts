@@ -75,18 +75,26 @@ export function createEvaluationFinisher(workingCopy: () => EvaluationDoc | unde
         if (!connected) notify('connectionLost', CONNECTION_LOST_MESSAGE);
       },
     );
-    // the server decides: a refusal of the local run does not stop the call
-    method.apply([sent, score], {}, (error: unknown, result: unknown) => {
+    let settled = false;
+    const refused = (error: unknown) => {
+      settled = true;
       stopWatching();
-      if (error || !RESPONSE.SUCCESS.is(result)) {
-        refusal(error ?? result);
-        state.value = 'armed';
-        return resolve('refused');
-      }
+      refusal(error);
+      state.value = 'armed';
+      resolve('refused');
+    };
+    // the server decides: a refusal of the local run does not stop the call
+    const local = method.apply([sent, score], {}, (error: unknown, result: unknown) => {
+      if (settled) return;
+      if (error || !RESPONSE.SUCCESS.is(result)) return refused(error ?? result);
+      settled = true;
+      stopWatching();
       state.value = 'finished';
       setTimeout(() => (options.onFinished ?? returnToProgram)(doc), RETURN_DELAY_MS);
       resolve('finished');
     });
+    // a call that could not be made at all answers its failure here, and never calls back
+    if (!settled && (local as { error?: unknown } | undefined)?.error) refused(local);
   }
 
   return {
