@@ -103,7 +103,7 @@ describe('finishing an evaluation', () => {
     expect(await evaluationsOf(snapshot._id)).toHaveLength(1);
   });
 
-  it('an edit adds one history entry whose copy holds the values from before it, and no second evaluation', async () => {
+  it('an edit adds one history entry whose copy holds the values from before it, keeps the first score and makes no second evaluation', async () => {
     const snapshot = await aSnapshot();
     await outcome(commission, 'finishPruEvaluation', approved(snapshot, true), 5);
     const [evaluation] = await evaluationsOf(snapshot._id);
@@ -112,7 +112,7 @@ describe('finishing an evaluation', () => {
 
     const after = await evaluationsOf(snapshot._id);
     expect(after).toHaveLength(1);
-    expect(after[0]!.score).toBe(4.5);
+    expect(after[0]!.score).toBe(5);
     expect(after[0]!.evaluator).toBe(f.commission.id);
     const [edition, ...more] = after[0]!.editions!;
     expect(more).toHaveLength(0);

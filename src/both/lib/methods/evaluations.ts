@@ -25,7 +25,7 @@ function formPruEvaluation(this: MethodContext) {
  * Stores an evaluated snapshot: keeps a copy of it as it stood, writes the
  * evaluated values into it, and makes the evaluation (a first finish) or adds
  * a history entry to it (an edit, when the data carry `evaluated` and
- * `evaluationId`).
+ * `evaluationId`), which leaves its score as it was.
  */
 function finishPruEvaluation(this: MethodContext, data: unknown, score: unknown) {
   checkArgument(data, RecordArgument);
@@ -57,9 +57,8 @@ function finishPruEvaluation(this: MethodContext, data: unknown, score: unknown)
 
   if (isEdit) {
     PruBackup.update(snapshotId, { $set: set });
-    // the score follows the edited values, so the program shows the current one
+    // the evaluation keeps the score it was first finished with
     PruEvaluation.update(fields.evaluationId as string, {
-      $set: { score },
       $push: { editions: { user: this.userId!, date: now(), previousBackupId: copyId } },
     });
   } else {
