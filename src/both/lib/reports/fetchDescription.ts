@@ -47,6 +47,8 @@ export function describeReportFetch(list: ReportItem): ReportListFetch {
   const filters: ReportFilterValue[] = [];
   addRelated(related, list.options.reads?.related);
   const subLists = walkSelected(list, (item) => {
+    // a sub-list's own needs go into its own entry
+    if (item.isList) return;
     addRelated(related, item.options.reads?.related);
     const field = item.options.field;
     if (!field) return;
