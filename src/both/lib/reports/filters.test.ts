@@ -59,6 +59,12 @@ describe('the filter builders chosen by type', () => {
       '',
       { _id: 'ZbcdefGHJK2345678' },
     ],
+    [
+      'a locked program select keeps to its default whatever it is given',
+      { type: 'select', field: '_id', apply: programSelectApply, defaultValue: 'ZbcdefGHJK2345678', readOnly: true },
+      'AbcdefGHJK2345678',
+      { _id: 'ZbcdefGHJK2345678' },
+    ],
     ['a blank program select filters nothing', { type: 'select', field: '_id', apply: programSelectApply }, '', {}],
   ])('%s', (_case, options, value, selector) => {
     expect(selectorOf(options, value).selector).toEqual(selector);

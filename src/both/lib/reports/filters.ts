@@ -167,9 +167,13 @@ export const yearFromApply = yearBoundApply('$gte');
 /** "Até" of a year range: the stored year is the typed one or earlier. */
 export const yearToApply = yearBoundApply('$lte');
 
-/** Rule 5: the chosen program, else the item's default (a program's or resident's own), else nothing. */
+/**
+ * Rule 5: the chosen program, else the item's default, else nothing. A locked
+ * select (a program's or a resident's own program) takes its default whatever
+ * value it was given.
+ */
 export const programSelectApply: ApplyFilter = function (list, field) {
-  const id = filterText(this) ?? this.options.defaultValue;
+  const id = (this.options.readOnly ? undefined : filterText(this)) ?? this.options.defaultValue;
   if (id) addCondition(list.selector, field, id);
 };
 

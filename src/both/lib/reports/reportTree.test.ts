@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { LiveServer } from '../../../platform/server/live-server';
 import { GROUP_PRU, GROUP_RESIDENT, GROUP_VESK } from '../../RolesBaseDefinition/groups';
+import { Preceptor, ResidentClassSchedule } from '../../collection';
 import { aLogin, aProgram, aResident, logInAs, openStore } from '../../collection/testing/fixtures';
 import { prepareListQuery } from './listQuery';
 import type { ReportItem } from './ReportItem';
@@ -284,5 +285,49 @@ describe('removing and adding a filter again', () => {
     root.selectChild(responsible);
     expect(responsible.children[0]!.value).toBe('');
     expect(prepareListQuery(root).selector).toEqual({});
+  });
+});
+
+describe('what the columns of the tree print', () => {
+  it.each<[string, string[], unknown, Record<string, unknown>, Record<string, unknown> | undefined, unknown]>([
+    ['a badge letter "A" gives 10 points', ['Residente', 'Badges', 'Pontos'], undefined, { _id: 'b1' }, { _id: 'r', badges: { b1: 'A' } }, 10],
+    ['a badge letter "E" gives 0 points', ['Residente', 'Badges', 'Pontos'], undefined, { _id: 'b1' }, { _id: 'r', badges: { b1: 'E' } }, 0],
+    ['a letter outside A to E prints "-"', ['Residente', 'Badges', 'Pontos'], undefined, { _id: 'b1' }, { _id: 'r', badges: { b1: 'F' } }, '-'],
+    ['a category without a letter prints "-"', ['Residente', 'Badges', 'Pontos'], undefined, { _id: 'b2' }, { _id: 'r', badges: { b1: 'A' } }, '-'],
+    ['"Pro-TiZEL" prints "Sim" for true', ['Residente', 'Pro-TiZEL', ''], true, {}, undefined, 'Sim'],
+    ['"Pro-TiZEL" prints "Não" for false', ['Residente', 'Pro-TiZEL', ''], false, {}, undefined, 'Não'],
+    ['"Pro-TiZEL" prints "Não" for none', ['Residente', 'Pro-TiZEL', ''], undefined, {}, undefined, 'Não'],
+    ['"Sócio-ZEL" prints the stored yes/no value', ['Residente', 'Sócio-ZEL', ''], false, {}, undefined, false],
+    ['"Nota" prints "-" for an empty score', ['Residente', 'Nota'], '', {}, undefined, '-'],
+    ['"Nota" prints the score', ['Residente', 'Nota'], '8,5', {}, undefined, '8,5'],
+    ['"Sub Área" prints "-" when empty', ['Cirurgia', 'Sub Área'], '', {}, undefined, '-'],
+    ['"Sub Área" prints "-" for a sub-area that is not held', ['Cirurgia', 'Sub Área'], 'AbcdefGHJK2345678', {}, undefined, '-'],
+    ['"Cidade" prints nothing for a city that is not held', ['Endereço', 'Cidade', ''], 'AbcdefGHJK2345678', {}, undefined, ''],
+    ['"Período" prints the class year\'s label', ['Residente', 'Período'], '2', {}, undefined, 'R2'],
+    ['"Participação" prints no value for a row without one', ['Cirurgia', 'Participação', ''], undefined, {}, undefined, undefined],
+    ['"Participação" prints the label of the stored text', ['Cirurgia', 'Participação', ''], '2', {}, undefined, '1 auxílio'],
+    ['an article prints its reference from what its form stores', ['Residente', 'Artigos Publicados', 'Referência bibliográfica'], undefined, { autors: 'Silva, A.', title: 'Estudo', revista: '' }, undefined, 'Silva, A.. Estudo'],
+  ])('%s', (_case, path, value, row, parent, printed) => {
+    const root = reportTreeFor(aLogin({}, [GROUP_VESK]));
+    const column = path.reduce((item, description) => item.children.find((child) => (child.options.description ?? '') === description)!, root);
+    expect(column.formatValue(value, { _id: 'row', ...row }, parent ? { _id: 'p', ...parent } : undefined)).toEqual(printed);
+  });
+
+  it('prints the chosen program by name, and nothing for none', () => {
+    const pru = aProgram({ name: 'Programa Gama' });
+    const select = reportTreeFor(aLogin({}, [GROUP_VESK])).children[0]!;
+    expect([select.getDescription(), select.formatValue(pru._id, pru, undefined), select.formatValue(undefined, pru, undefined)]).toEqual(['Instituição', 'Programa Gama', undefined]);
+  });
+
+  it('prints the resident of an activity and its preceptor by name', () => {
+    const pru = aProgram();
+    const resident = aResident({ pru: pru._id, name: 'Carla Dias' });
+    const preceptor = Preceptor.insert({ pru: pru._id, name: 'Dr. Eduardo' });
+    const schedule = ResidentClassSchedule.insert({ resident: resident._id, year: 2025 });
+    const root = reportTreeFor(aLogin({}, [GROUP_VESK]));
+    const activity = { _id: 'a', schedule, preceptor };
+    expect(itemAt(root, 'Cirurgia', 'Nome Residente').formatValue(undefined, activity, pru)).toBe('Carla Dias');
+    expect(itemAt(root, 'Residente', 'Cirurgia', 'Preceptor').formatValue(preceptor, activity, resident)).toBe('Dr. Eduardo');
+    expect(itemAt(root, 'Cirurgia', 'Nome Residente').formatValue(undefined, { _id: 'b' }, pru)).toBe('-');
   });
 });

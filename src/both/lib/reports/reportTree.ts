@@ -23,7 +23,7 @@ import type { Collection, Doc } from '../../../platform/shared/collection';
 import { Util } from '../Util';
 import { cascadeReportModel, group, groupOf } from './cascadeReportModel';
 import { addCondition, anyFieldTextApply, classYearApply, dayFromApply, dayToApply, missingAsNoBooleanApply, printedTextApply, programSelectApply, yearApply, yearFromApply, yearToApply } from './filters';
-import { activityResidentName, articleReference, badgePoints, dashWhenEmpty, linkedName, yesNoText } from './formats';
+import { activityResidentName, articleReference, badgePoints, dashWhenEmpty, linkedName, nameOf, yesNoText } from './formats';
 import { ReportItem, type RelatedFetch, type ReportDoc, type ReportItemOptions, type ReportOption, type ReportSelector, type SortSetter } from './ReportItem';
 
 export type ReportUserKind = 'commission' | 'program' | 'resident';
@@ -145,10 +145,11 @@ function residentItems(description: string, collection: unknown): ReportItem {
 }
 
 function presentedWorks(): ReportItem {
-  const yearBound = (description: string, apply: ReportItemOptions['apply']) => new ReportItem({ description, inline: true, type: 'number', inputType: 'year', field: 'ano', apply });
+  const yearBound = (description: string, extra: ReportItemOptions) => new ReportItem({ description, inline: true, type: 'number', inputType: 'year', field: 'ano', ...extra });
+  // as with days, the range prints its year once, under "Ano"
   return residentItems('Trabalhos apresentados', PresentedZelAssignment)
     .addChild(inlineText('Título', 'title', { width: '*' }))
-    .addChild(group('Data').addChild(yearBound('De', yearFromApply)).addChild(yearBound('Até', yearToApply)))
+    .addChild(group('Data').addChild(yearBound('De', { printLabel: 'Ano', apply: yearFromApply })).addChild(yearBound('Até', { apply: yearToApply, noPrint: true })))
     .addChild(groupOf('Autores', { type: 'text', field: 'autors' }))
     .addChild(groupOf('Evento', { type: 'text', field: 'event' }))
     .addChild(groupOf('Tipo', inlineSelect('type', fixedOptions(GenOptions.presentedZelAssignmentType))))
@@ -271,7 +272,8 @@ export function reportTreeFor(user: TavenoUser): ReportItem {
       new ReportItem({
         description: '',
         inline: true,
-        ...inlineSelect('_id', recordOptions(named(PRU)), { apply: programSelectApply, reads: { related: [namesOf(PRU.name)] } }),
+        // printed by a look-up of the one program rather than a search of the option list per row
+        ...inlineSelect('_id', recordOptions(named(PRU)), { apply: programSelectApply, format: (value) => nameOf(named(PRU), value), reads: { related: [namesOf(PRU.name)] } }),
         ...ownProgram,
       }),
     )
