@@ -14,7 +14,8 @@ export function dayText(date: Date): string {
   return `${pad(p.day)}/${pad(p.month)}/${pad(p.year, 4)}`;
 }
 
-type Named = Collection<Doc & { name?: string }>;
+export type Named = Collection<Doc & { name?: string }>;
+export const named = (collection: unknown) => collection as Named;
 
 /** The name of the record that an id names; nothing when the id is empty or the record is not held. */
 export function nameOf(collection: Named, id: unknown): string | undefined {
@@ -29,12 +30,12 @@ export const linkedName =
     nameOf(collection, value) ?? '-';
 
 /** A city's name; empty text when the city is not held. */
-export const cityName = (value: unknown): string => nameOf(City as unknown as Named, value) ?? '';
+export const cityName = (value: unknown): string => nameOf(named(City), value) ?? '';
 
 /** The name of the resident whose class schedule holds the activity. */
 export function activityResidentName(_value: unknown, row: ReportDoc): string {
   const schedule = typeof row.schedule === 'string' && row.schedule !== '' ? ResidentClassSchedule.findOne(row.schedule, { fields: { resident: 1 } }) : undefined;
-  return nameOf(Resident as unknown as Named, schedule?.resident) ?? '-';
+  return nameOf(named(Resident), schedule?.resident) ?? '-';
 }
 
 const BADGE_POINTS: Readonly<Record<string, number>> = Object.freeze({ A: 10, B: 5, C: 3, D: 1, E: 0 });

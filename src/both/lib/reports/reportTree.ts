@@ -23,7 +23,7 @@ import type { Collection, Doc } from '../../../platform/shared/collection';
 import { Util } from '../Util';
 import { cascadeReportModel, group, groupOf } from './cascadeReportModel';
 import { addCondition, anyFieldTextApply, classYearApply, dayFromApply, dayToApply, missingAsNoBooleanApply, printedTextApply, programSelectApply, yearApply, yearFromApply, yearToApply } from './filters';
-import { activityResidentName, articleReference, badgePoints, dashWhenEmpty, linkedName, nameOf, yesNoText } from './formats';
+import { activityResidentName, articleReference, badgePoints, dashWhenEmpty, linkedName, nameOf, named, yesNoText, type Named } from './formats';
 import { ReportItem, type RelatedFetch, type ReportDoc, type ReportItemOptions, type ReportOption, type ReportSelector, type SortSetter } from './ReportItem';
 
 export type ReportUserKind = 'commission' | 'program' | 'resident';
@@ -34,9 +34,6 @@ export function reportUserKind(user: TavenoUser): ReportUserKind {
   if (user.isResident()) return 'resident';
   return 'commission';
 }
-
-type Named = Collection<Doc & { name?: string }>;
-const named = (collection: unknown) => collection as Named;
 
 const BLANK: ReportOption = { value: '', label: '' };
 
@@ -62,7 +59,7 @@ const tiedBy =
   (parent: ReportDoc | undefined, selector: ReportSelector): void =>
     addCondition(selector, field, parentId(parent));
 
-const COUNTED_ACTIVITY = { $in: [RESIDENT_APPROVAL_STATUS.APPROVED, RESIDENT_APPROVAL_STATUS.REVIEW_DONE] };
+const COUNTED_STATUSES = [RESIDENT_APPROVAL_STATUS.APPROVED, RESIDENT_APPROVAL_STATUS.REVIEW_DONE];
 const ACTIVITY_SORT = { area: 1, subarea: 1, area2: 1, subarea2: 1 } as const;
 
 function schedulesOf(residents: unknown): string[] {
@@ -71,9 +68,9 @@ function schedulesOf(residents: unknown): string[] {
 
 /** Counted activities in the class schedules of the given residents. */
 function activitiesOf(selector: ReportSelector, setSort: SortSetter, residents: unknown): void {
-  addCondition(selector, 'status', COUNTED_ACTIVITY);
+  addCondition(selector, 'status', { $in: [...COUNTED_STATUSES] });
   addCondition(selector, 'schedule', { $in: schedulesOf(residents) });
-  setSort(ACTIVITY_SORT);
+  setSort({ ...ACTIVITY_SORT });
 }
 
 const ACTIVITY_TIE = ['schedule', 'status'];
