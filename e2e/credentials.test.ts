@@ -6,6 +6,7 @@ import { createLogin, resumeScript, type TestLogin } from './support/accounts';
 import { launchBrowser, newPage, screenshot, type TestPage } from './support/browser';
 import { openLiveClient } from './support/liveClients';
 import { startTestServer, type TestServer } from './support/server';
+import { focusMovedTo } from './support/pages';
 
 /** No view fade, label move or other transition under way, and every toast wholly faded in. */
 async function settled(page: Page): Promise<void> {
@@ -19,11 +20,6 @@ async function settled(page: Page): Promise<void> {
 
 const barButton = (page: Page, label: string) => page.locator('.action-bar .ab', { hasText: label });
 const control = (page: Page, name: string) => page.locator(`#formCredential [name=${name}]`);
-
-/** A refused submission moves the focus to its first field in error a moment later; typing waits for it. */
-async function focusMovedTo(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => document.activeElement?.getAttribute('name') === n, name);
-}
 
 /** Opens the start date's picker and picks "Hoje" or a day (YYYY-MM-DD) of the month it shows. */
 async function pickStartDay(page: Page, day: string): Promise<void> {

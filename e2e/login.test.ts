@@ -5,6 +5,7 @@ import { cuttableSocket, mailsTo, tokenLink, waitForMail, watchNeverShown } from
 import { launchBrowser, newPage, screenshot } from './support/browser';
 import { openLiveClient } from './support/liveClients';
 import { startTestServer, type TestServer } from './support/server';
+import { focusMovedTo } from './support/pages';
 
 /** No view fade, label move or other transition under way, and every toast wholly faded in. */
 async function settled(page: Page): Promise<void> {
@@ -22,11 +23,6 @@ async function typeLogin(page: Page, email: string, password: string): Promise<v
 }
 
 const recoveryCover = (page: Page) => page.locator('#formPasswordRecover .recovery-cover');
-
-/** A refused submission moves the focus to its first field in error a moment later; typing waits for it. */
-async function focusMovedTo(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => document.activeElement?.getAttribute('name') === n, name);
-}
 
 describe('login and password recovery', () => {
   let server: TestServer;

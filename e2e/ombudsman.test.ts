@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useProgramsSuite } from './support/suite';
 import { screenshot } from './support/browser';
-import { pageAs, settled } from './support/pages';
+import { focusMovedTo, pageAs, settled } from './support/pages';
 
 interface StoredMessage {
   _id: string;
@@ -40,8 +40,7 @@ describe('ombudsman messages', () => {
     await program.page.locator('.action-bar .ab', { hasText: 'Enviar' }).click();
     await program.page.locator('[de=subject].has-error').waitFor();
     await program.page.locator('[de=message].has-error').waitFor();
-    // the refusal moves the focus to its first field in error a moment later; typing before it would type there
-    await program.page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'subject');
+    await focusMovedTo(program.page, 'subject');
     expect(await suite.server.find('Ombudsman', { pru: suite.fixture.A.pru })).toEqual([]);
 
     await send(program.page, 'Dúvida sobre o credenciamento', 'Quando será a próxima visita da comissão?');

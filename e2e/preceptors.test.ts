@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { useProgramsSuite } from './support/suite';
 import { createLogin } from './support/accounts';
 import { screenshot } from './support/browser';
-import { pageAs, pageWithToken, settled } from './support/pages';
+import { focusMovedTo, pageAs, pageWithToken, settled } from './support/pages';
 
 interface StoredPreceptor {
   _id: string;
@@ -62,8 +62,7 @@ describe("a program's preceptors", () => {
     expect(await barButton(page, 'Remover').count()).toBe(0);
     await barButton(page, 'Salvar').click();
     for (const name of ['name', 'emails.0']) await page.locator(`[de="${name}"] .form-message`, { hasText: 'Campo obrigatório' }).waitFor();
-    // the refusal moves the focus to its first field in error a moment later; typing before it would type there
-    await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'name');
+    await focusMovedTo(page, 'name');
     await control(page, 'emails.0').fill('sem-arroba');
     await control(page, 'name').fill('Paula Preceptora');
     await barButton(page, 'Salvar').click();

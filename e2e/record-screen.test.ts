@@ -5,7 +5,7 @@ import { EDIT_CREDENTIAL_TYPES, REFUSED_BY_SERVER } from '../src/client/lib/reco
 import { createLogin, type TestLogin } from './support/accounts';
 import { launchBrowser, screenshot, type TestPage } from './support/browser';
 import { PROGRAMS_FIXTURE, startFixtureServer, type FixtureServer } from './support/fixtureServer';
-import { pageWithToken } from './support/pages';
+import { focusMovedTo, pageWithToken } from './support/pages';
 import { root } from './support/server';
 import { buildTestClient, serveTestClient, type ServedClient } from './support/testClient';
 
@@ -93,7 +93,7 @@ describe('a record screen declared through listViewModule', () => {
 
     await button(page, 'Salvar').click();
     await page.locator('[de=name].has-error .form-message', { hasText: 'Campo obrigatório' }).waitFor();
-    await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'name');
+    await focusMovedTo(page, 'name');
     await settled(page);
     await screenshot(page, 'record-screen-required-field');
 

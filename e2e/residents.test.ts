@@ -9,7 +9,7 @@ import { cuttableSocket, mailsTo, waitForMail } from './support/accountRoads';
 import { newPage, screenshot } from './support/browser';
 import { openLiveClient, type LiveClient } from './support/liveClients';
 import { resumeScript } from './support/accounts';
-import { pageAs, settled, tokenFor } from './support/pages';
+import { focusMovedTo, pageAs, settled, tokenFor } from './support/pages';
 import { useProgramsSuite } from './support/suite';
 import { buildTestClient, serveTestClient, type ServedClient } from './support/testClient';
 
@@ -119,6 +119,7 @@ describe("a program's residents", () => {
     await page.getByText(INFO_LINE).waitFor();
     await barButton(page, 'Salvar').click();
     for (const name of ['name', 'emails.0']) await page.locator(`[de="${name}"] .form-message`, { hasText: 'Campo obrigatório' }).waitFor();
+    await focusMovedTo(page, 'name');
     await control(page, 'emails.0').fill('sem-arroba');
     // markup typed into the name is kept and shown as text
     const name = '<b>Renata</b> Lima';

@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { useProgramsSuite } from './support/suite';
 import { screenshot } from './support/browser';
 import { openLiveClient } from './support/liveClients';
-import { chooseOption, pageAs, settled } from './support/pages';
+import { chooseOption, focusMovedTo, pageAs, settled } from './support/pages';
 
 const FACILITIES = [
   'computedTomography',
@@ -100,12 +100,13 @@ describe("a program's structure detail", () => {
     await barButton(page, 'Salvar').click();
     for (const name of [...COUNTS, ...FACILITIES])
       await group(page, 'formPruStructureDetail', name).locator('.form-message', { hasText: 'Campo obrigatório' }).waitFor();
-    await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'hospitalBeds');
+    await focusMovedTo(page, 'hospitalBeds');
     expect((await structure(suite.fixture.A.structureDetail)).hospitalBeds).toBeUndefined();
 
     await control(page, 'formPruStructureDetail', 'hospitalBeds').fill('-1');
     await barButton(page, 'Salvar').click();
     await group(page, 'formPruStructureDetail', 'hospitalBeds').locator('.form-message', { hasText: 'Formato inválido' }).waitFor();
+    await focusMovedTo(page, 'hospitalBeds');
     for (const [i, name] of COUNTS.entries()) await control(page, 'formPruStructureDetail', name).fill(String(120 + i));
     const chosen: Record<string, string> = {};
     for (const name of FACILITIES) chosen[name] = await choose(page, name, 1);

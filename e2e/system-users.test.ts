@@ -8,6 +8,7 @@ import { cuttableSocket } from './support/accountRoads';
 import { launchBrowser, newPage, screenshot, type TestPage } from './support/browser';
 import { startFixtureServer, type FixtureServer } from './support/fixtureServer';
 import { openLiveClient } from './support/liveClients';
+import { focusMovedTo } from './support/pages';
 
 /** No view fade, label move or other transition under way, and every toast wholly faded in. */
 async function settled(page: Page): Promise<void> {
@@ -21,11 +22,6 @@ async function settled(page: Page): Promise<void> {
 
 const barButton = (page: Page, label: string) => page.locator('.action-bar .ab', { hasText: label });
 const field = (page: Page, name: string) => page.locator(`#formSystemUser [name="${name}"]`);
-
-/** A refused submission moves the focus to its first field in error a moment later; typing waits for it. */
-async function focusMovedTo(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => document.activeElement?.getAttribute('name') === n, name);
-}
 
 interface StoredLogin {
   _id: string;

@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { useProgramsSuite } from './support/suite';
 import { screenshot } from './support/browser';
 import { openLiveClient } from './support/liveClients';
-import { pageAs, settled } from './support/pages';
+import { focusMovedTo, pageAs, settled } from './support/pages';
 
 const COUNTS = [
   'preceptores.urologista',
@@ -77,7 +77,7 @@ describe('training detail', () => {
     await barButton(page, 'Salvar').click();
     for (const name of [...COUNTS, ...RATINGS]) await page.locator(`[de="${name}"] .form-message`, { hasText: 'Campo obrigatório' }).waitFor();
     expect(await page.locator('[de="comentario"] .form-message').textContent()).toBe('');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'preceptores.urologista');
+    await focusMovedTo(page, 'preceptores.urologista');
 
     for (const [i, name] of COUNTS.entries()) await control(page, name).fill(i === 0 ? '-3' : String(i));
     // as a user chooses: focus, choose, leave

@@ -7,6 +7,11 @@ import type { FixtureServer } from './fixtureServer';
 import { openLiveClient } from './liveClients';
 import type { TestServer } from './server';
 
+/** A refused submission moves the focus to its first field in error a moment later; typing waits for it. */
+export async function focusMovedTo(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((n) => document.activeElement?.getAttribute('name') === n, name);
+}
+
 /** No view fading in or out, every toast fully shown, and no finite animation or transition running (raised labels). */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
