@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { screenshot } from './support/browser';
 import { createLogin } from './support/accounts';
 import { openLiveClient, type LiveClient } from './support/liveClients';
-import { pageAs, pageWithToken, settled } from './support/pages';
+import { chooseOption, pageAs, pageWithToken, settled } from './support/pages';
 import { useProgramsSuite } from './support/suite';
 
 const PRECEPTOR_ROLES = ['login', 'evaluate-resident-class-activity', 'approve-preceptor-resident-stuff', 'update-preceptor-details', 'change-avatar', 'add-ombudsman'];
@@ -20,6 +20,7 @@ const BLOCKS = [
   'Protocolos de Pesquisa em Andamento',
 ];
 const BOARD = 'preceptor/preceptorResidentsActivity';
+const RATINGS = ['resAbility', 'resMotivation', 'resConfidence', 'resDifficultyLevel', 'resInterventionLevel'];
 
 interface StoredItem {
   _id: string;
@@ -153,7 +154,7 @@ describe("the preceptor's board", () => {
       ] as const) {
         await expect(client.call('preceptorApproveResidentStuff', { type, id, approval: true })).rejects.toMatchObject({ reason: 'Parametros inválidos' });
       }
-      const review = ['resAbility', 'resMotivation', 'resConfidence', 'resDifficultyLevel', 'resInterventionLevel'].map((name) => ({ name, value: '3' }));
+      const review = RATINGS.map((name) => ({ name, value: '3' }));
       await expect(client.call('formPreceptorResidentClassActivityItemReview', [{ name: 'classItemActivity', value: surgery }, ...review], false)).rejects.toMatchObject({
         reason: 'Você não tem permissão para executar esta ação',
       });
@@ -232,6 +233,39 @@ describe("the preceptor's board", () => {
     await close();
   });
 
+  it('keeps the card in place until the server answers, and where it was when the server refuses', async () => {
+    const { page, errors, close } = await boardOf('A');
+    let release: (() => void) | undefined;
+    // the call leaves the page naming another preceptor's record: the local run accepts it, the server does not
+    await page.routeWebSocket(/\/websocket$/, (ws) => {
+      const upstream = ws.connectToServer();
+      ws.onMessage((message) => {
+        const text = String(message);
+        if (!text.includes('"method":"preceptorApproveResidentStuff"')) return upstream.send(message);
+        const call = JSON.parse(text) as { params: Array<{ id: string }> };
+        call.params[0]!.id = secondsCampaign;
+        release = () => upstream.send(JSON.stringify(call));
+      });
+    });
+    await page.reload();
+    await card(page, markup).waitFor();
+    const count = await badge(page).textContent();
+    await answer(page, markup, 'Sim');
+    await expect.poll(() => release !== undefined).toBe(true);
+    expect(await card(page, markup).getByRole('button', { name: 'Sim' }).isDisabled()).toBe(true);
+    expect(await badge(page).textContent()).toBe(count);
+
+    release!();
+    await page.locator('.toast.error', { hasText: 'Parametros inválidos' }).waitFor();
+    await expect.poll(() => card(page, markup).getByRole('button', { name: 'Sim' }).isDisabled()).toBe(false);
+    expect(await block(page, 'searchProtocol').locator('.board-card').count()).toBe(1);
+    expect(await badge(page).textContent()).toBe(count);
+    expect((await suite.server.find<StoredItem>('SearchProtocol', { _id: markup }))[0]!.status).toBe(0);
+    expect((await suite.server.find<StoredItem>('CampaignsParticipationZel', { _id: secondsCampaign }))[0]!.status).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('opens the review of a waiting surgery from "Sim"; its save stores the five ratings and moves the surgery to "Aprovados"', async () => {
     const { page, errors, close } = await boardOf('A');
     await card(page, surgery).waitFor();
@@ -248,7 +282,8 @@ describe("the preceptor's board", () => {
     await dialog.locator('.action-bar .ab', { hasText: 'Salvar' }).click();
     await form.locator('[de="resAbility"] .form-message', { hasText: 'Campo obrigatório' }).waitFor();
     const ratings: Record<string, string> = { resAbility: '4', resMotivation: '5', resConfidence: '3', resDifficultyLevel: '2', resInterventionLevel: 'Não avaliar' };
-    for (const [name, label] of Object.entries(ratings)) await form.locator(`select[name="${name}"]`).selectOption({ label });
+    for (const [name, label] of Object.entries(ratings)) await chooseOption(page, name, label);
+    await expect.poll(() => form.locator('.form-message', { hasText: 'Campo obrigatório' }).count()).toBe(0);
     await settled(page);
     await screenshot(page, 'preceptor-board-review');
     // the card stays while the review is open
@@ -282,9 +317,7 @@ describe("the preceptor's board", () => {
     await page.goto(`${suite.server.url}/preceptor/preceptorResidentClassActivityItemReview`);
     const form = page.locator('#formPreceptorResidentClassActivityItemReview');
     await form.waitFor();
-    for (const name of ['resAbility', 'resMotivation', 'resConfidence', 'resDifficultyLevel', 'resInterventionLevel']) {
-      await form.locator(`select[name="${name}"]`).selectOption({ label: 'Não avaliar' });
-    }
+    for (const name of RATINGS) await chooseOption(page, name, 'Não avaliar');
     await page.locator('.action-bar .ab', { hasText: 'Salvar' }).click();
     await page.locator('.toast.error', { hasText: 'Você não tem permissão para executar esta ação' }).waitFor();
     expect(errors).toEqual([]);
