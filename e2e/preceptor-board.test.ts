@@ -135,6 +135,14 @@ describe("the preceptor's board", () => {
     await screenshot(page, 'preceptor-board-hover');
     expect(errors).toEqual([]);
     await close();
+
+    const phone = await pageAs(suite.browser, suite.server, suite.fixture.A.preceptor.login, { width: 390, height: 844 });
+    await phone.page.goto(`${suite.server.url}/${BOARD}`);
+    await card(phone.page, surgery).waitFor();
+    await settled(phone.page);
+    await screenshot(phone.page, 'preceptor-board-phone');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
   });
 
   it("keeps the second preceptor off the first one's items, on the board and by a direct call", async () => {

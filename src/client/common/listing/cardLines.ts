@@ -14,6 +14,11 @@ export type CardLine = CardLineItem[];
 
 type CardFields = NonNullable<CardsDefinition['common']>[number]['fields'];
 
+/** One labelled value; items share their line evenly unless given a width. */
+export function cardLineItem(key: string, label: string, value: string, width?: string): CardLineItem {
+  return { key, label, value, style: width ? { flex: `0 0 ${width}`, width } : { flex: '1 1 0' } };
+}
+
 const isAbsent = (text: string) => text === '' || text === '0';
 
 /** A header line's text: the named column's cell, else the fixed text. */
@@ -29,8 +34,7 @@ function lineItems(definition: ListingDefinition, byName: ReadonlyMap<string, Co
     if (!column) return [];
     const value = cellText(row, column, definition);
     if (entry.removeIfAbsent && isAbsent(value)) return [];
-    const style: Record<string, string> = entry.width ? { flex: `0 0 ${entry.width}`, width: entry.width } : { flex: '1 1 0' };
-    return [{ key: entry.name, label: column.label, value, style }];
+    return [cardLineItem(entry.name, column.label, value, entry.width)];
   });
 }
 

@@ -3,7 +3,7 @@
 // The diary's own entries carry no type: they show their day and hour.
 import { GenOptions, type OptionListName } from '../../../both/collection/GenOptions';
 import { Util } from '../../../both/lib/Util';
-import type { CardLine, CardLineItem } from '../../common/listing/cardLines';
+import { cardLineItem, type CardLine, type CardLineItem } from '../../common/listing/cardLines';
 import { formatDate, TIME_FORMAT } from '../dates';
 import type { DiaryCardRecord } from './blocks';
 
@@ -19,7 +19,7 @@ type ActivityFields = DiaryCardRecord & {
 };
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-const item = (key: string, label: string, value: unknown): CardLineItem => ({ key, label, value: text(value) });
+const item = (key: string, label: string, value: unknown): CardLineItem => cardLineItem(key, label, text(value));
 const coded = (key: string, label: string, value: unknown, list: OptionListName): CardLineItem =>
   item(key, label, value === undefined || value === null || value === '' ? '' : GenOptions.listFieldValue(value, list));
 

@@ -5,7 +5,6 @@ import { FormSchema } from '../../../both/lib/FormSchema';
 import { BOARD_FILTER_OPTIONS } from '../../lib/preceptorBoard/blocks';
 import { registerView } from '../../lib/views';
 import preceptorResidentsActivity from './preceptorResidentsActivity.vue';
-import preceptorResidentsActivityPanel from './preceptorResidentsActivityPanel.vue';
 
 FormSchema(
   {
@@ -17,4 +16,3 @@ FormSchema(
 );
 
 registerView('preceptorResidentsActivity', preceptorResidentsActivity);
-registerView('preceptorResidentsActivityPanel', preceptorResidentsActivityPanel);
