@@ -9,7 +9,14 @@ import { openLiveClient, type LiveClient } from './support/liveClients';
 import { chooseOption, pageAs, pageWithToken, settled } from './support/pages';
 import { useProgramsSuite } from './support/suite';
 
-const PRECEPTOR_ROLES = ['login', 'evaluate-resident-class-activity', 'approve-preceptor-resident-stuff', 'update-preceptor-details', 'change-avatar', 'add-ombudsman'];
+const PRECEPTOR_ROLES = [
+  'login',
+  'evaluate-resident-class-activity',
+  'approve-preceptor-resident-stuff',
+  'update-preceptor-details',
+  'change-avatar',
+  'add-ombudsman',
+];
 const MARKUP_TITLE = 'Protocolo <b>negrito</b><img src=x onerror="window.__injected=1">';
 const BLOCKS = [
   'Aula / Cirurgia / Ambulatório',
@@ -87,9 +94,22 @@ describe("the preceptor's board", () => {
       createdDate: new Date(),
     });
     // what the diary saves is approved at once
-    await server.insert('ResidentClassScheduleItemActivity', { schedule, preceptor: A.preceptor.id, status: 1, date: new Date(2026, 2, 4, 14, 0), time: '14:00', createdDate: new Date() });
+    await server.insert('ResidentClassScheduleItemActivity', {
+      schedule,
+      preceptor: A.preceptor.id,
+      status: 1,
+      date: new Date(2026, 2, 4, 14, 0),
+      time: '14:00',
+      createdDate: new Date(),
+    });
     // the program's own protocol names the preceptor too, but no resident
-    await server.insert('SearchProtocol', { pruScientificDetail: A.scientificDetail, preceptor: A.preceptor.id, status: 0, title: 'Protocolo do programa', createdDate: new Date() });
+    await server.insert('SearchProtocol', {
+      pruScientificDetail: A.scientificDetail,
+      preceptor: A.preceptor.id,
+      status: 0,
+      title: 'Protocolo do programa',
+      createdDate: new Date(),
+    });
     secondsCampaign = await server.insert('CampaignsParticipationZel', itemOf(secondId, { event: 'Campanha do Segundo', date: new Date(2026, 4, 1) }));
   });
 
@@ -131,7 +151,13 @@ describe("the preceptor's board", () => {
     await settled(page);
     await screenshot(page, 'preceptor-board-pending');
     await card(page, protocol).hover();
-    await expect.poll(() => card(page, protocol).locator('.approval-buttons').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+    await expect
+      .poll(() =>
+        card(page, protocol)
+          .locator('.approval-buttons')
+          .evaluate((e) => getComputedStyle(e).opacity),
+      )
+      .toBe('1');
     await screenshot(page, 'preceptor-board-hover');
     expect(errors).toEqual([]);
     await close();
@@ -163,7 +189,9 @@ describe("the preceptor's board", () => {
         await expect(client.call('preceptorApproveResidentStuff', { type, id, approval: true })).rejects.toMatchObject({ reason: 'Parametros inválidos' });
       }
       const review = RATINGS.map((name) => ({ name, value: '3' }));
-      await expect(client.call('formPreceptorResidentClassActivityItemReview', [{ name: 'classItemActivity', value: surgery }, ...review], false)).rejects.toMatchObject({
+      await expect(
+        client.call('formPreceptorResidentClassActivityItemReview', [{ name: 'classItemActivity', value: surgery }, ...review], false),
+      ).rejects.toMatchObject({
         reason: 'Você não tem permissão para executar esta ação',
       });
     } finally {
@@ -289,7 +317,13 @@ describe("the preceptor's board", () => {
 
     await dialog.locator('.action-bar .ab', { hasText: 'Salvar' }).click();
     await form.locator('[de="resAbility"] .form-message', { hasText: 'Campo obrigatório' }).waitFor();
-    const ratings: Record<string, string> = { resAbility: '4', resMotivation: '5', resConfidence: '3', resDifficultyLevel: '2', resInterventionLevel: 'Não avaliar' };
+    const ratings: Record<string, string> = {
+      resAbility: '4',
+      resMotivation: '5',
+      resConfidence: '3',
+      resDifficultyLevel: '2',
+      resInterventionLevel: 'Não avaliar',
+    };
     for (const [name, label] of Object.entries(ratings)) await chooseOption(page, name, label);
     await expect.poll(() => form.locator('.form-message', { hasText: 'Campo obrigatório' }).count()).toBe(0);
     await settled(page);
@@ -309,7 +343,14 @@ describe("the preceptor's board", () => {
     expect(typeof _id).toBe('string');
     expect(createdDate).toBeInstanceOf(Date);
     // the options' values as the selects send them, like every select of the system
-    expect(stored).toEqual({ classItemActivity: surgery, resAbility: '4', resMotivation: '5', resConfidence: '3', resDifficultyLevel: '2', resInterventionLevel: '-1' });
+    expect(stored).toEqual({
+      classItemActivity: surgery,
+      resAbility: '4',
+      resMotivation: '5',
+      resConfidence: '3',
+      resDifficultyLevel: '2',
+      resInterventionLevel: '-1',
+    });
 
     await filterTo(page, 'Aprovados');
     await card(page, surgery).waitFor();
@@ -334,7 +375,13 @@ describe("the preceptor's board", () => {
 
   it('counts no item of a resident that the program removed', async () => {
     const { server, fixture } = suite;
-    const leaving = await server.insert('Resident', { pru: fixture.A.pru, name: 'Davi Saindo', emails: ['davi.saindo@exemplo.org'], badges: {}, classPeriod: '1' });
+    const leaving = await server.insert('Resident', {
+      pru: fixture.A.pru,
+      name: 'Davi Saindo',
+      emails: ['davi.saindo@exemplo.org'],
+      badges: {},
+      classPeriod: '1',
+    });
     const orphan = await server.insert('SearchProtocol', { ...protocolOf(fixture.A.preceptor.id, 'Protocolo que fica'), resident: leaving });
     const { page, errors, close } = await boardOf('A');
     try {
@@ -347,12 +394,16 @@ describe("the preceptor's board", () => {
         program.close();
       }
       await card(page, orphan).waitFor({ state: 'detached' });
-      await badge(page).filter({ hasText: new RegExp(`^${before - 1}$`) }).waitFor();
+      await badge(page)
+        .filter({ hasText: new RegExp(`^${before - 1}$`) })
+        .waitFor();
       // the item itself stays stored
       expect(await server.find('SearchProtocol', { _id: orphan })).toHaveLength(1);
       await page.reload();
       await page.locator('.preceptor-residents-activity-panel').waitFor();
-      await badge(page).filter({ hasText: new RegExp(`^${before - 1}$`) }).waitFor();
+      await badge(page)
+        .filter({ hasText: new RegExp(`^${before - 1}$`) })
+        .waitFor();
       expect(await card(page, orphan).count()).toBe(0);
       expect(errors).toEqual([]);
     } finally {

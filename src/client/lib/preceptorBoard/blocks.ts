@@ -45,15 +45,16 @@ export type BoardBlock =
   | { key: typeof DIARY_KIND; label: string; list(selector: Record<string, unknown>): DiaryCardRecord[] }
   | { key: ScientificItemKey; label: string; kind: ScientificItemKind; list(selector: Record<string, unknown>): ItemCardRecord[] };
 
-type Joinable<T> = Doc & T;
+type WithResident = Doc & { getResident(keep?: boolean): ResidentDoc | undefined };
 
 /** A diary entry with its schedule and that schedule's resident, or nothing when either is not held. */
-function joinedEntry(entry: Joinable<ResidentClassScheduleItemActivityDoc>): DiaryCardRecord | undefined {
-  const schedule = entry.getSchedule(true) as ({ getResident(keep?: boolean): ResidentDoc | undefined } & Doc) | undefined;
+function joinedEntry(entry: ResidentClassScheduleItemActivityDoc): DiaryCardRecord | undefined {
+  const schedule = entry.getSchedule(true) as WithResident | undefined;
   return schedule?.getResident(true) ? (entry as DiaryCardRecord) : undefined;
 }
 
-function joinedItem(item: Joinable<ScientificItemRecord & { getResident(keep?: boolean): ResidentDoc | undefined }>): ItemCardRecord | undefined {
+/** A scientific item with its resident, or nothing when the resident is not held. */
+function joinedItem(item: WithResident): ItemCardRecord | undefined {
   return item.getResident(true) ? (item as unknown as ItemCardRecord) : undefined;
 }
 
@@ -72,11 +73,17 @@ const itemBlock = (kind: ScientificItemKind): BoardBlock => ({
   list: (selector) =>
     kind.collection
       .find(selector)
-      .map((item) => joinedItem(item as Parameters<typeof joinedItem>[0]))
+      .map((item) => joinedItem(item as unknown as WithResident))
       .filter(present),
 });
 
-const ORDER: readonly ScientificItemKey[] = ['presentedZelAssignment', 'publishedArticle', 'publishedArticleZiDozoZel', 'campaignsParticipationZel', 'searchProtocol'];
+const ORDER: readonly ScientificItemKey[] = [
+  'presentedZelAssignment',
+  'publishedArticle',
+  'publishedArticleZiDozoZel',
+  'campaignsParticipationZel',
+  'searchProtocol',
+];
 
 export const BOARD_BLOCKS: readonly BoardBlock[] = Object.freeze([
   diaryBlock,

@@ -63,5 +63,10 @@ export async function askDisapproval(type: BoardKindKey, id: string): Promise<vo
 export function openReview(activityId: string): void {
   if (held.has(activityId)) return;
   held.add(activityId);
-  openViewDialog(REVIEW_VIEW, { classItemActivity: activityId }, (_id, dialog) => dialog.close(), () => held.delete(activityId));
+  openViewDialog(
+    REVIEW_VIEW,
+    { classItemActivity: activityId },
+    (_id, dialog) => dialog.close(),
+    () => held.delete(activityId),
+  );
 }
