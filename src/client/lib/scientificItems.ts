@@ -153,6 +153,21 @@ export function itemCards(kind: ScientificItemKind): CardsDefinition {
   return { header: { title: { field: 'title' }, description: { value: ' ' } }, common: kind.cardLines };
 }
 
+/**
+ * The item's card under a header of another screen's choosing (the
+ * preceptor's board heads it with the resident's name): the title, which the
+ * item's own card shows as its header, becomes the first line.
+ */
+export function itemCardUnderHeader(kind: ScientificItemKind): ListingDefinition {
+  const namesTitle = kind.cardLines.some((line) => line.fields.some((f) => f.name === 'title'));
+  const hasTitle = kind.columns.some((c) => c.name === 'title');
+  return {
+    collection: kind.collection.name,
+    fields: withoutMedia(kind.columns),
+    cardsDefinition: { common: hasTitle && !namesTitle ? [{ fields: [{ name: 'title' }] }, ...kind.cardLines] : kind.cardLines },
+  };
+}
+
 /** The list screen's listing: every item the client holds, linked to its record screen. */
 export function itemListScreenDefinition(kind: ScientificItemKind): ListingDefinition {
   return recordListing(screenNames(kind.key), {

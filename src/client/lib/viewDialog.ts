@@ -19,8 +19,13 @@ export interface ViewDialog {
   close(): void;
 }
 
-/** `onCallback` runs when the view calls its `modalCallback`, with the dialog to close. */
-export function openViewDialog(viewName: string, ext: Record<string, unknown>, onCallback: (id: string | undefined, dialog: ViewDialog) => void): ViewDialog {
+/** `onCallback` runs when the view calls its `modalCallback`, with the dialog to close; `onClosed` once the dialog has closed, however. */
+export function openViewDialog(
+  viewName: string,
+  ext: Record<string, unknown>,
+  onCallback: (id: string | undefined, dialog: ViewDialog) => void,
+  onClosed?: () => void,
+): ViewDialog {
   const host = document.createElement('div');
   const open = ref(true);
   const dialog: ViewDialog = {
@@ -28,6 +33,7 @@ export function openViewDialog(viewName: string, ext: Record<string, unknown>, o
       if (!open.value) return;
       open.value = false;
       render(null, host);
+      onClosed?.();
     },
   };
   const data: DialogData = { ext: { ...ext, _isModal: true, modalCallback: (id) => onCallback(id, dialog) } };

@@ -152,12 +152,17 @@ describe('the navigation badges', () => {
     readers.forEach((_r, i) => withdraw('Oficio', `oficio${i}`));
   });
 
-  it('count what waits for the preceptor: diary entries and residents\' items, not items of others or without a resident', async () => {
+  it('count what waits for the preceptor: diary entries and residents\' items, not items of others, without a resident or of a resident not held', async () => {
     const me = 'PrecAAAAAAAAAAAAA';
     logInAs({ roles: { [GROUP_PRECEPTOR]: [ROLE.APPROVE_PRECEPTOR_RESIDENT_STUFF] }, profile: { preceptor: me } });
-    deliver('ResidentClassScheduleItemActivity', { _id: 'a1', preceptor: me, status: 0 });
-    deliver('ResidentClassScheduleItemActivity', { _id: 'a2', preceptor: me, status: 1 });
-    deliver('ResidentClassScheduleItemActivity', { _id: 'a3', preceptor: 'PrecBBBBBBBBBBBBB', status: 0 });
+    deliver('Resident', { _id: 'ResAAAAAAAAAAAAAA', name: 'Residente Alfa' });
+    deliver('ResidentClassSchedule', { _id: 'SchAAAAAAAAAAAAAA', resident: 'ResAAAAAAAAAAAAAA', year: 2026 });
+    deliver('ResidentClassSchedule', { _id: 'SchZZZZZZZZZZZZZZ', resident: 'ResZZZZZZZZZZZZZZ', year: 2026 });
+    deliver('ResidentClassScheduleItemActivity', { _id: 'a1', preceptor: me, status: 0, schedule: 'SchAAAAAAAAAAAAAA' });
+    deliver('ResidentClassScheduleItemActivity', { _id: 'a2', preceptor: me, status: 1, schedule: 'SchAAAAAAAAAAAAAA' });
+    deliver('ResidentClassScheduleItemActivity', { _id: 'a3', preceptor: 'PrecBBBBBBBBBBBBB', status: 0, schedule: 'SchAAAAAAAAAAAAAA' });
+    deliver('ResidentClassScheduleItemActivity', { _id: 'a4', preceptor: me, status: 0, schedule: 'SchZZZZZZZZZZZZZZ' });
+    deliver('SearchProtocol', { _id: 'c2', preceptor: me, status: 0, resident: 'ResZZZZZZZZZZZZZZ' });
     deliver('PublishedArticle', { _id: 'b1', preceptor: me, status: 0, resident: 'ResAAAAAAAAAAAAAA' });
     deliver('PublishedArticle', { _id: 'b2', preceptor: me, status: 0 });
     deliver('SearchProtocol', { _id: 'c1', preceptor: me, status: 0, resident: 'ResAAAAAAAAAAAAAA' });

@@ -2,10 +2,9 @@
 // the subscriptions deliver, also records written by other connections.
 import { currentUser } from '../../../platform/shared/accounts';
 import { Ombudsman, Oficio } from '../../../both/collection/Communication';
-import { Preceptor } from '../../../both/collection/People';
 import { PRU, PreRegistration } from '../../../both/collection/Pru';
-import { ResidentClassScheduleItemActivity } from '../../../both/collection/ResidentActivity';
-import { CampaignsParticipationZel, PresentedZelAssignment, PublishedArticle, PublishedArticleZiDozoZel, SearchProtocol } from '../../../both/collection/ScientificItems';
+import { waitingCount } from '../../lib/preceptorBoard/blocks';
+import { heldIds } from '../../lib/preceptorBoard/decisions';
 
 function linkOf(key: 'pru' | 'preceptor'): string | undefined {
   const value = currentUser()?.profile?.[key];
@@ -27,14 +26,8 @@ export function oficioNotOpenedCount(): number {
   return Oficio.find({ pruView: { $ne: pru } }).count();
 }
 
-const SCIENTIFIC_ITEMS = [PresentedZelAssignment, PublishedArticle, PublishedArticleZiDozoZel, SearchProtocol, CampaignsParticipationZel] as const;
-
-/** What waits for the logged-in preceptor: diary entries, and residents' scientific items. */
+/** What waits for the logged-in preceptor: the cards of the board's "Pendentes". */
 export function preceptorWaitingCount(): number {
   const preceptor = linkOf('preceptor');
-  if (!preceptor) return 0;
-  const waiting = Preceptor.RESIDENT_APPROVAL_STATUS.WAITING;
-  let n = ResidentClassScheduleItemActivity.find({ preceptor, status: waiting }).count();
-  for (const items of SCIENTIFIC_ITEMS) n += items.find({ preceptor, status: waiting, resident: { $exists: true } }).count();
-  return n;
+  return preceptor ? waitingCount(preceptor, heldIds.value) : 0;
 }
