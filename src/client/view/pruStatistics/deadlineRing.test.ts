@@ -53,7 +53,7 @@ describe('the time left', () => {
     ['an expired period', expiration + DAY, 'Menos de uma hora'],
   ])('%s left reads "%s"', (_case, now, text) => {
     const shown = review();
-    setClock(now);
+    setClock(new Date(now));
     expect(timeLeftText(shown)).toBe(text);
   });
 
