@@ -97,11 +97,15 @@ describe('the resident’s weekly table', () => {
     await phone.close();
   });
 
-  it('shows another resident none of these activities', async () => {
+  it('shows another resident none of these activities, in the table or at an entry’s address', async () => {
     const { page, errors, close } = await tableAt('B', zonedDate(2025, 12, 31, 9));
     await page.locator('.week-table').waitFor();
     expect(await shownWeek(page)).toEqual(['28/12/25 - 03/01/26', '1ª Semana']);
     expect(await linkedCells(page)).toEqual([]);
+    // nor its entry at its address
+    await page.goto(`${suite.server.url}/residente/residentClassScheduleItem/id/${ids.surgery}`);
+    await page.locator('#formResidentClassScheduleItem').waitFor();
+    expect(await page.locator('#formResidentClassScheduleItem [name="subject"]').inputValue()).toBe('');
     expect(errors).toEqual([]);
     await close();
   });
