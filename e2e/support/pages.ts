@@ -119,3 +119,8 @@ export function preRegistrationFormData(input: Omit<PreRegistrationInput, 'state
   };
   return Object.entries(fields).map(([field, value]) => ({ name: `pru.${field}`, value }));
 }
+
+/** The phone layout's splash has faded out. */
+export async function phoneSplashGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => getComputedStyle(document.getElementById('phone-splash')!).opacity === '0');
+}

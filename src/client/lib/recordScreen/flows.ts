@@ -84,7 +84,9 @@ export function saveHandler(names: ScreenNames, options: ScreenOptions): Success
   return (formData: FormDataEntry[], form: FormFrameData | undefined, embedded: boolean) => {
     const method = RemoteMethods[names.save];
     if (!method) {
+      // a form without a save method (submitted with Enter) stores nothing, and says so
       console.warn(`could not find method ${names.save}`);
+      failure(RESPONSE.INVALID_ACTION);
       return undefined;
     }
     const waits = !!(options.online || options.onlineOnly) && connectionStatus().connected;

@@ -346,6 +346,20 @@ describe('saving', () => {
     expect(pageAddress().pathname).toBe('/vesk/start');
   });
 
+  it('answers a submission of a form whose save method exists nowhere with an error toast, and stays', async () => {
+    const { name, save } = declare({ methods: 'never' });
+    delete RemoteMethods[`form${name[0]!.toUpperCase()}${name.slice(1)}`];
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await show(name);
+    expect(buttons()).toEqual([]);
+    typeName('x');
+    document.querySelector<HTMLFormElement>('form')!.requestSubmit();
+    expect(save.run).not.toHaveBeenCalled();
+    expect(toastText()).toBe('Não foi possível executar a ação');
+    expect(document.querySelector('.toast')!.classList.contains('error')).toBe(true);
+    expect(pageAddress().pathname).toBe('/vesk/start');
+  });
+
   it("shows the server's refusal of a new record the simulation accepted, and leaves that record's address", async () => {
     const { name, save } = declare();
     await show(name);

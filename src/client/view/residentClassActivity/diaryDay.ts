@@ -7,7 +7,7 @@ import { calendarParts, zonedDate } from '../../../both/lib/clock';
 const DAY_MS = 86_400_000;
 
 /** The same wall time `count` calendar days later. */
-function addDays(day: Date, count: number): Date {
+export function addDays(day: Date, count: number): Date {
   const p = calendarParts(day);
   const shifted = new Date(Date.UTC(p.year, p.month - 1, p.day) + count * DAY_MS);
   const ms = ((day.getTime() % 1000) + 1000) % 1000;
