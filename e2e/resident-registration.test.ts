@@ -128,7 +128,10 @@ describe('the registration wizard of a new resident', () => {
     await settled(page);
     await screenshot(page, 'resident-registration-studies');
 
-    // the last step: the terms and the finish
+    // back to the profile without validation, then straight on to the last step: the terms and the finish
+    await tab(page, 'Confirmação de dados').locator('a').click();
+    await control(page, 'cpf').waitFor();
+    expect(await control(page, 'address.number').inputValue()).toBe('42');
     await tab(page, 'Confirmação').locator('a').click();
     await page.getByText('concorda com os termos acima').waitFor();
     expect(await page.locator('#tab-item-residentRegistrationConfirm .tavenoTermsOfUse').count()).toBe(1);
