@@ -16,7 +16,8 @@ afterEach(() => {
 
 async function switchesForm() {
   const schema = aSchema({ name: { required: true }, on: { type: 'switch' }, off: { type: 'switch' }, locked: { type: 'switch' } });
-  mounted = mountForm({ schema, fields: [{ name: 'name' }, { name: 'on' }, { name: 'off' }, { name: 'locked', disabled: true }], doc: { name: 'Ana', on: true, off: true } });
+  // a text that reads "yes" is no switch
+  mounted = mountForm({ schema, fields: [{ name: 'name' }, { name: 'on' }, { name: 'off' }, { name: 'locked', disabled: true }], doc: { name: 'yes', on: true, off: true } });
   await nextTick();
   return schema.name;
 }
@@ -27,17 +28,17 @@ describe('the form-data map of a wizard', () => {
     control('off').click();
     expect(readFormDataMap(['formNotOnPage', id])).toEqual({
       [id]: [
-        { name: 'name', value: 'Ana' },
+        { name: 'name', value: 'yes' },
         { name: 'on', value: 'yes' },
       ],
     });
   });
 
-  it('sends a switch that is on as true and one turned off as false, leaving a disabled one out', async () => {
+  it('sends a switch that is on as true and one turned off as false, leaving a disabled one and other fields as they are', async () => {
     const id = await switchesForm();
     control('off').click();
     expect(withSwitchesAsBooleans(id, readFormDataMap([id])[id]!)).toEqual([
-      { name: 'name', value: 'Ana' },
+      { name: 'name', value: 'yes' },
       { name: 'on', value: true },
       { name: 'off', value: false },
     ]);

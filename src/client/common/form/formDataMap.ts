@@ -31,16 +31,16 @@ const SWITCH_ON = 'yes';
 /**
  * The list with the form's switches as booleans: one that is on (its value
  * "yes") as true, one that is off, which gives no entry of its own, as false,
- * so that turning a switch off is stored.
+ * so that turning a switch off is stored. Other entries stay as they are.
  */
 export function withSwitchesAsBooleans(formId: string, list: readonly FormDataEntry[]): FormDataEntry[] {
-  const result = list.map((entry) => (entry.value === SWITCH_ON ? { ...entry, value: true } : entry));
   const form = formOnPage(formId);
-  const switches = form ? Array.from(form.querySelectorAll<HTMLElement>('[data-kind="switch"][de]')) : [];
-  for (const group of switches) {
-    const name = group.getAttribute('de')!;
+  const switches = new Set<string>();
+  for (const group of form ? Array.from(form.querySelectorAll<HTMLElement>('[data-kind="switch"][de]')) : []) {
     const control = group.querySelector('input');
-    if (control && !control.disabled && !result.some((entry) => entry.name === name)) result.push({ name, value: false });
+    if (control && !control.disabled) switches.add(group.getAttribute('de')!);
   }
+  const result = list.map((entry) => (switches.has(entry.name) && entry.value === SWITCH_ON ? { ...entry, value: true } : entry));
+  for (const name of switches) if (!result.some((entry) => entry.name === name)) result.push({ name, value: false });
   return result;
 }
