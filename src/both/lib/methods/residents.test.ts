@@ -231,6 +231,17 @@ describe('the resident’s and the preceptor’s own profile', () => {
     expect((await one('Resident', { _id: g.A.resident.id }))!.notaProTizel).toBe('');
   });
 
+  it('refuses a profile address that another person has, and keeps its own', async () => {
+    const g = await session.programs();
+    const resident = await session.as(g.A.resident.login);
+    const stored = await one('Resident', { _id: g.A.resident.id });
+    for (const taken of [g.commission.email, g.B.preceptor.email, g.B.resident.email, g.B.responsible.email]) {
+      expect(await errorOf(resident, 'formResidentDetails', formData(profile(g.A.resident.id, { 'emails.0': taken })))).toBe('duplicatedEmail');
+    }
+    expect(await one('Resident', { _id: g.A.resident.id })).toEqual(stored);
+    expect(await errorOf(resident, 'formResidentDetails', formData(profile(g.A.resident.id, { 'emails.0': g.A.resident.email })))).toBe('ok');
+  });
+
   it('refuses a profile that names a city that does not exist', async () => {
     const g = await session.programs();
     const resident = await session.as(g.A.resident.login);

@@ -93,6 +93,13 @@ function titleExamScore(doc: Record<string, unknown>): string | undefined | Prom
   }
 }
 
+/** A resident's new address must be nobody else's; the login keeps its own address. */
+function refuseTakenAddress(residentId: string, address: string | undefined): void {
+  const stored = Resident.findOne(residentId, { fields: { emails: 1, user: 1 } });
+  if (address === undefined || !stored || address === stored.emails?.[0]) return;
+  if (isEmailInUse(address, { resident: residentId, user: stored.user })) RESPONSE.DUPLICATED_EMAIL.fail();
+}
+
 const formResident = new AutoRoleMethod(
   'formResident',
   [
@@ -107,10 +114,8 @@ const formResident = new AutoRoleMethod(
       this.__testRole!(1);
       const stored = Resident.findOne(id);
       if (!stored) return refuse();
-      if (address !== undefined && address !== stored.emails?.[0]) {
-        if (isEmailInUse(address, { resident: id, user: stored.user })) RESPONSE.DUPLICATED_EMAIL.fail();
-        if (stored.user) setAccountEmail(stored.user, address);
-      }
+      refuseTakenAddress(id, address);
+      if (address !== undefined && address !== stored.emails?.[0] && stored.user) setAccountEmail(stored.user, address);
       Resident.update(id, { $set: doc });
       return RESPONSE.SUCCESS.done({ id });
     }
@@ -152,6 +157,7 @@ const formResidentDetails = new AutoRoleMethod(
     const id = takeId(doc);
     if (!id) return refuse();
     requireKnownCity(doc);
+    refuseTakenAddress(id, firstAddress(doc));
     Resident.update(id, { $set: doc });
     if (!runtime.isServer) return RESPONSE.SUCCESS.done();
     // looked up once the CPF is stored: the score is answered for the resident's own CPF only

@@ -8,7 +8,7 @@ import type { Doc } from '../../../platform/shared/collection';
 import { listViewModule, type ViewInstance } from '../../lib/listViewModule';
 import { stateCityCascade } from '../../lib/recordScreen/stateCityCascade';
 import preceptorDetails from './preceptorDetails.vue';
-import preceptorDetailsList from './preceptorDetailsList.vue';
+import EmptyRecordList from '../../lib/recordScreen/EmptyRecordList.vue';
 
 interface ProfileUser {
   profile?: { preceptor?: string };
@@ -22,7 +22,7 @@ const linkedPreceptorId = (): string | undefined => (currentUser() as ProfileUse
 listViewModule(
   [
     { name: 'preceptorDetails', component: preceptorDetails },
-    { name: 'preceptorDetailsList', component: preceptorDetailsList },
+    { name: 'preceptorDetailsList', component: EmptyRecordList },
   ],
   {
     title: 'Preceptor',
