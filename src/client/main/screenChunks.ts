@@ -61,7 +61,7 @@ export const SCREEN_FOLDER_SETS: Readonly<Record<string, readonly ScreenSet[]>> 
   scientificItems: ['pru', 'residente'],
   systemUser: ['vesk'],
   tavenoEstatisticas: ['public'],
-  tavenoTermsOfUse: ['public'],
+  tavenoTermsOfUse: ['residente', 'public'],
 });
 
 /** The first folder under view/ of a glob key or module id ("../view/<folder>/..."), or none. */
