@@ -50,7 +50,9 @@ export type PruEvaluationDoc = PruEvaluationRecord & PruEvaluationHelpers;
 
 export const PruBackup = new TavenoCollection<PruBackupRecord>('PruBackup', { indexes: ['pru._id', { fields: ['type', 'createdDate'] }] });
 
-export const PruEvaluation = new TavenoCollection<PruEvaluationRecord, PruEvaluationHelpers>('PruEvaluation', { indexes: [{ fields: ['pru', 'createdDate'] }, 'backup'] }).defineHelpers({
+export const PruEvaluation = new TavenoCollection<PruEvaluationRecord, PruEvaluationHelpers>('PruEvaluation', {
+  indexes: [{ fields: ['pru', 'createdDate'] }, 'backup'],
+}).defineHelpers({
   getEvaluator() {
     return typeof this.evaluator === 'string' ? (Users.findOne(this.evaluator) as TavenoUser | undefined) : undefined;
   },
