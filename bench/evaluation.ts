@@ -26,7 +26,9 @@ const median = (xs: number[]) => {
 async function enlarge(server: FixtureServer, pru: string): Promise<void> {
   const residents: string[] = [];
   for (let i = 1; i < RESIDENTS; i++) {
-    residents.push(await server.insert('Resident', { pru, name: `Residente ${i}`, emails: [`residente${i}@exemplo.org`], classPeriod: String((i % 3) + 1), badges: {} }));
+    residents.push(
+      await server.insert('Resident', { pru, name: `Residente ${i}`, emails: [`residente${i}@exemplo.org`], classPeriod: String((i % 3) + 1), badges: {} }),
+    );
   }
   for (let i = 1; i < PRECEPTORS; i++) await server.insert('Preceptor', { pru, name: `Preceptor ${i}`, emails: [`preceptor${i}@exemplo.org`] });
   for (let i = 0; i < ITEMS; i++) {
