@@ -1,6 +1,8 @@
 // Program snapshots and the commission's finished evaluations of them.
 import { Users } from '../../platform/shared/accounts';
 import type { Doc } from '../../platform/shared/collection';
+import { now } from '../lib/clock';
+import { dayBounds } from './calendar';
 import { TavenoCollection } from './TavenoCollection';
 import type { TavenoUser } from './Users';
 
@@ -48,8 +50,19 @@ export type PruEvaluationDoc = PruEvaluationRecord & PruEvaluationHelpers;
 
 export const PruBackup = new TavenoCollection<PruBackupRecord>('PruBackup', { indexes: ['pru._id', { fields: ['type', 'createdDate'] }] });
 
-export const PruEvaluation = new TavenoCollection<PruEvaluationRecord, PruEvaluationHelpers>('PruEvaluation', { indexes: [{ fields: ['pru', 'createdDate'] }, 'backup'] }).defineHelpers({
+export const PruEvaluation = new TavenoCollection<PruEvaluationRecord, PruEvaluationHelpers>('PruEvaluation', {
+  indexes: [{ fields: ['pru', 'createdDate'] }, 'backup'],
+}).defineHelpers({
   getEvaluator() {
     return typeof this.evaluator === 'string' ? (Users.findOne(this.evaluator) as TavenoUser | undefined) : undefined;
   },
 });
+
+/**
+ * The program's open evaluation snapshot of the current day: every evaluation
+ * opened for a program on one day works on it until one is finished.
+ */
+export function openEvaluationBackupOf(pruId: string): PruBackupDoc | undefined {
+  const { start, last } = dayBounds(now());
+  return PruBackup.findOne({ 'pru._id': pruId, type: 'evaluation', evaluated: { $exists: false }, createdDate: { $gte: start, $lte: last } });
+}

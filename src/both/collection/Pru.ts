@@ -2,10 +2,10 @@
 import type { Cursor, Doc } from '../../platform/shared/collection';
 import { RemoteMethods } from '../lib/AutoRoleMethod';
 import { now, calendarParts } from '../lib/clock';
-import { calendarMonthsBetween, dayBounds, endOfMarch31 } from './calendar';
+import { calendarMonthsBetween, endOfMarch31 } from './calendar';
 import { hasOwn, textAt, type Phone, type PostalAddress } from './common';
 import { Credential, CREDENTIAL_STATUS, CREDENTIAL_STATUS_DESCRIPTION, type CredentialDoc, type CredentialStatus } from './Credential';
-import { PruBackup, PruEvaluation, type PruBackupDoc, type PruEvaluationDoc } from './Evaluation';
+import { PruBackup, PruEvaluation, openEvaluationBackupOf, type PruBackupDoc, type PruEvaluationDoc } from './Evaluation';
 import {
   PruScientificDetail,
   PruStructureDetail,
@@ -245,8 +245,7 @@ PRU.defineHelpers({
   },
   getCurrentEvaluationBackup() {
     if (!currentTavenoUser()?.isVESK()) return undefined;
-    const { start, last } = dayBounds(now());
-    const open = PruBackup.findOne({ 'pru._id': this._id, type: 'evaluation', evaluated: { $exists: false }, createdDate: { $gte: start, $lt: last } });
+    const open = openEvaluationBackupOf(this._id);
     if (open) return open;
     const id = snapshotIdFrom('pruEvaluationBackup', this._id);
     return id ? PruBackup.findOne(id) : undefined;

@@ -43,6 +43,7 @@ export const SCREEN_FOLDER_SETS: Readonly<Record<string, readonly ScreenSet[]>> 
   preRegistration: ['vesk'],
   pru: ['vesk', 'pru'],
   pruEpisodes: ['pru'],
+  pruEvaluation: ['vesk'],
   pruScientificDetail: ['vesk', 'pru'],
   pruStatistics: ['vesk', 'pru'],
   pruStructure: ['vesk', 'pru'],

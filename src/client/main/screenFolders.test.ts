@@ -10,7 +10,14 @@ const declared =
 describe('the screen folders at start', () => {
   it.each<[string, string[], string[], string[], string[], string[]]>([
     // case, index files, templates, folders listed for the apps, views declared at start, faults
-    ['a start-up screen and a listed one', ['../view/login/index.ts', '../view/systemUser/index.ts'], ['../view/login/login.vue', '../view/login/LoginButtonIcon.vue'], ['systemUser'], ['login'], []],
+    [
+      'a start-up screen and a listed one',
+      ['../view/login/index.ts', '../view/systemUser/index.ts'],
+      ['../view/login/login.vue', '../view/login/LoginButtonIcon.vue'],
+      ['systemUser'],
+      ['login'],
+      [],
+    ],
     [
       'a listed family whose screens sit in sub-folders, with a shared template',
       ['../view/program/pruStructureDetail/index.ts', '../view/program/pruStaff/index.ts'],
@@ -27,7 +34,14 @@ describe('the screen folders at start', () => {
       ['login'],
       ['view/residentDetails is in no app\'s screens: list "residentDetails" in SCREEN_FOLDER_SETS, or import it at start if every app needs it first'],
     ],
-    ['a listed folder that the entry also loads', ['../view/login/index.ts'], [], ['login'], ['login'], ['view/login is listed in SCREEN_FOLDER_SETS but the entry already holds it']],
+    [
+      'a listed folder that the entry also loads',
+      ['../view/login/index.ts'],
+      [],
+      ['login'],
+      ['login'],
+      ['view/login is listed in SCREEN_FOLDER_SETS but the entry already holds it'],
+    ],
     ['a listed name of no folder', ['../view/login/index.ts'], [], ['pruLsit'], ['login'], ['SCREEN_FOLDER_SETS lists "pruLsit", which is no screen folder']],
     [
       'a folder of templates without an index.ts',
@@ -36,6 +50,14 @@ describe('the screen folders at start', () => {
       [],
       ['login'],
       ['view/program/pruStaff holds templates but no index.ts declares its screen'],
+    ],
+    [
+      "a folder of templates inside a screen's folder",
+      ['../view/login/index.ts'],
+      ['../view/login/parts/loginHelp.vue', '../view/loginParts/help.vue'],
+      [],
+      ['login'],
+      ['view/loginParts holds templates but no index.ts declares its screen'],
     ],
   ])('%s', (_case, indexFiles, templates, listed, views, faults) => {
     expect(screenFolderFaults(indexFiles, templates, listed, declared(...views))).toEqual(faults);

@@ -3,7 +3,8 @@
 // such folders. Every folder directly under view/ is either a start-up screen
 // (the entry imports it) or listed with the apps that load it; anything else
 // is an error at start, so that a screen left out is not a silent gap nor
-// lands in the wrong app.
+// lands in the wrong app. A screen's folder may keep parts of it in folders
+// of its own (its tabs).
 
 /** The folder of a file path, without the leading "../" of the glob's keys. */
 function folderOf(file: string): string {
@@ -50,7 +51,9 @@ export function screenFolderFaults(
   }
   const tops = new Set(screenFolders.map(topFolder));
   for (const name of [...listed].sort()) if (!tops.has(name)) faults.push(`SCREEN_FOLDER_SETS lists "${name}", which is no screen folder`);
-  const holdsScreen = (folder: string) => screenFolders.some((screen) => screen === folder || screen.startsWith(`${folder}/`));
+  // a folder of templates is a screen's, a family's above screens, or a part of one screen's folder
+  const holdsScreen = (folder: string) =>
+    screenFolders.some((screen) => screen === folder || screen.startsWith(`${folder}/`) || folder.startsWith(`${screen}/`));
   for (const folder of [...new Set(templateFiles.map(folderOf))].sort()) {
     if (!holdsScreen(folder)) faults.push(`${folder} holds templates but no index.ts declares its screen`);
   }

@@ -45,11 +45,14 @@ describe('snapshot methods', () => {
     expect(await session.find('PruBackup')).toHaveLength(before);
   });
 
-  it('makes an evaluation snapshot of a fixture program each time it is asked', async () => {
+  it('makes the evaluation snapshot of a fixture program once a day, and a new one once that is evaluated', async () => {
     const commission = await session.as(fx.commission);
     const first = dataId(await callAsync(commission, 'pruEvaluationBackup', fx.A.pru));
+    expect(dataId(await callAsync(commission, 'pruEvaluationBackup', fx.A.pru))).toBe(first);
+    await session.update('PruBackup', { _id: first }, { $set: { evaluated: true } });
     const second = dataId(await callAsync(commission, 'pruEvaluationBackup', fx.A.pru));
-    expect(first).not.toBe(second);
+    expect(second).not.toBe(first);
+    expect(dataId(await callAsync(commission, 'pruEvaluationBackup', fx.A.pru))).toBe(second);
     const [snapshot] = await session.find<Snapshot>('PruBackup', { _id: first });
     expect(snapshot).toMatchObject({
       type: 'evaluation',

@@ -1,6 +1,6 @@
 // The two remote methods that take program snapshots. They are defined here,
 // by a definition call of their own, beside the other methods.
-import { PruBackup } from '../../collection/Evaluation';
+import { PruBackup, openEvaluationBackupOf } from '../../collection/Evaluation';
 import { PRU, PruDataReview } from '../../collection/Pru';
 import { asTavenoUser } from '../../collection/Users';
 import { GROUP_PRU, GROUP_VESK } from '../../RolesBaseDefinition/groups';
@@ -30,6 +30,9 @@ export const snapshotMethods: AutoRoleMethod[] = [
   ),
   new AutoRoleMethod('pruEvaluationBackup', [ROLE.EVALUATE_PRU, GROUP_VESK], function (this: MethodContext, pruId: unknown) {
     checkArgument(pruId, IdValidator);
+    // evaluators of one day share the program's open snapshot
+    const open = openEvaluationBackupOf(pruId);
+    if (open) return RESPONSE.SUCCESS.done({ id: open._id });
     const id = makePruBackup(pruId);
     if (id) PruBackup.update(id, { $set: { type: 'evaluation' } });
     return RESPONSE.SUCCESS.done({ id });

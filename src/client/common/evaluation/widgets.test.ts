@@ -28,7 +28,11 @@ afterEach(() => {
 });
 
 const node = (value?: unknown, extra: Record<string, unknown> = {}) => ({ evaluationApproved: false, ...(value === undefined ? {} : { value }), ...extra });
-const aDoc = (fields: Record<string, unknown> = {}): EvaluationDoc => ({ _id: 'Sn3dEf5hJk7mNp9qR', pru: { _id: 'Pr3dEf5hJk7mNp9qR', evaluationApproved: false }, ...fields });
+const aDoc = (fields: Record<string, unknown> = {}): EvaluationDoc => ({
+  _id: 'Sn3dEf5hJk7mNp9qR',
+  pru: { _id: 'Pr3dEf5hJk7mNp9qR', evaluationApproved: false },
+  ...fields,
+});
 
 /** Mounts a widget below a tab that provides `doc`, as the snapshot tabs do. */
 async function inTab(widget: Component, props: Record<string, unknown>, doc: EvaluationDoc = aDoc()): Promise<VueWrapper> {
@@ -50,7 +54,11 @@ async function change(element: Element, value: string): Promise<void> {
   await nextTick();
 }
 const optionTexts = (w: VueWrapper) => w.findAll('option').map((o) => o.text());
-const selectedText = (w: VueWrapper) => w.findAll('option').find((o) => (o.element as HTMLOptionElement).selected)?.text();
+const selectedText = (w: VueWrapper) =>
+  w
+    .findAll('option')
+    .find((o) => (o.element as HTMLOptionElement).selected)
+    ?.text();
 
 describe('a select item', () => {
   it('with a rating of a new snapshot (0) offers "Selecione" selected; a choice stores its value as text and marks the item changed; "Selecione" again stores ""', async () => {
@@ -111,7 +119,10 @@ describe('a text item', () => {
     const input = w.find('input').element as HTMLInputElement;
     expect([input.type, input.value]).toEqual(['number', '120']);
     await change(input, '90');
-    expect([detail.hospitalBeds, w.find('.backup-item').classes('changed')]).toEqual([{ evaluationApproved: false, value: '90', defaultValueChanged: true }, true]);
+    expect([detail.hospitalBeds, w.find('.backup-item').classes('changed')]).toEqual([
+      { evaluationApproved: false, value: '90', defaultValueChanged: true },
+      true,
+    ]);
     await change(input, '120');
     expect([(detail.hospitalBeds as { defaultValueChanged: boolean }).defaultValueChanged, w.find('.backup-item').classes('changed')]).toEqual([false, false]);
   });
@@ -143,11 +154,35 @@ describe('a text item', () => {
     expect((again.find('textarea').element as HTMLTextAreaElement).value).toBe('Visita feita em 2019-03-01; retorno 2019-04-01');
   });
 
+  it('keeps on screen what was typed when the item or cell draws again', async () => {
+    const detail: SnapshotObject = { evaluationApproved: false, rnm: node('1'), notes: node('') };
+    const select = await item({ reference: detail, property: 'rnm', optionsList: true });
+    await change(select.find('.backup-item-comment input').element, 'Salas reformadas');
+    // the choice marks the item changed, which draws it again
+    await change(select.find('select').element, '3');
+    expect((select.find('.backup-item-comment input').element as HTMLInputElement).value).toBe('Salas reformadas');
+    mounted!.unmount();
+    const area = await item({ reference: detail, property: 'notes', type: 'textarea' });
+    await change(area.find('textarea').element, 'Comentário digitado');
+    expect([area.find('.backup-item').classes('changed'), (area.find('textarea').element as HTMLTextAreaElement).value]).toEqual([true, 'Comentário digitado']);
+    mounted!.unmount();
+    const list = await inTab(EvaluationItemList, {
+      rows: [{ evaluationApproved: false, startDate: node('2019-03-01') }],
+      properties: [{ label: 'Início', name: 'startDate' }],
+    });
+    await change(list.find('td input').element, '2020-05-04');
+    expect((list.find('td input').element as HTMLInputElement).value).toBe('2020-05-04');
+  });
+
   it('shows what a user typed as text, never as markup', async () => {
     const row = { evaluationApproved: false, name: node(MARKUP) };
     const reference = { evaluationApproved: false, field: node(MARKUP, { comment: MARKUP }) };
     const w = await item({ reference, property: 'field', label: MARKUP, optionsCollectionSelector: [{ value: MARKUP, label: MARKUP }] });
-    const list = await inTab(EvaluationItemList, { rows: [row], properties: [{ label: 'Nome', name: 'name' }], description: MARKUP }, aDoc({ __isDocView: true }));
+    const list = await inTab(
+      EvaluationItemList,
+      { rows: [row], properties: [{ label: 'Nome', name: 'name' }], description: MARKUP },
+      aDoc({ __isDocView: true }),
+    );
     for (const wrapper of [w, list]) {
       expect(wrapper.findAll('b, img')).toHaveLength(0);
       expect(wrapper.text()).toContain(MARKUP);
@@ -167,7 +202,10 @@ describe('an item whose record the snapshot lacks', () => {
     await change(w.find('select').element, '4');
     expect(doc.pruScientificDetail).toEqual({
       evaluationApproved: false,
-      cronogramaAulasEstruturado: { evaluationApproved: false, situacao: { evaluationApproved: false, value: '4', defaultValueChanged: true, comment: 'Sem cronograma publicado' } },
+      cronogramaAulasEstruturado: {
+        evaluationApproved: false,
+        situacao: { evaluationApproved: false, value: '4', defaultValueChanged: true, comment: 'Sem cronograma publicado' },
+      },
     });
   });
 
@@ -189,7 +227,12 @@ describe('a download item', () => {
   ])('for %s shows "%s" and downloads by its id, when it has one', async (_what, shown, value, address) => {
     const assign = vi.fn();
     vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, assign } as Location);
-    const w = await item({ reference: { evaluationApproved: false, arquivo: node(value) }, property: 'arquivo', type: 'file-download', filePath: 'cronogramaAulasEstruturado' });
+    const w = await item({
+      reference: { evaluationApproved: false, arquivo: node(value) },
+      property: 'arquivo',
+      type: 'file-download',
+      filePath: 'cronogramaAulasEstruturado',
+    });
     expect(w.find('.backup-file-name').text()).toBe(shown);
     await w.find('button').trigger('click');
     expect(assign.mock.calls).toEqual(address ? [[address]] : []);
@@ -203,7 +246,13 @@ describe('a list of records', () => {
     { label: 'Titulação', name: 'maxDegree.name' },
     { label: 'Áreas', name: 'name', format: () => (_value, index) => `Áreas da linha ${index + 1}` },
   ];
-  const aRow = (): SnapshotObject => ({ _id: 'Ho3dEf5hJk7mNp9qR', evaluationApproved: 1, name: node('Hospital Um'), startDate: new Date(2019, 2, 1), maxDegree: node() });
+  const aRow = (): SnapshotObject => ({
+    _id: 'Ho3dEf5hJk7mNp9qR',
+    evaluationApproved: 1,
+    name: node('Hospital Um'),
+    startDate: new Date(2019, 2, 1),
+    maxDegree: node(),
+  });
 
   it('reading a finished evaluation shows plain cells with dates as days; after "Editar" they become inputs', async () => {
     const doc = aDoc({ __isDocView: true });
@@ -234,7 +283,8 @@ describe('a list of records', () => {
 
   it('an approve or disapprove control inside an action area of a row sets the row record’s approval', async () => {
     const row = aRow();
-    const Row = () => h(EvaluationItem, { type: 'list', reference: row }, () => h('td', { class: 'action' }, [h('i', { class: 'yes' }), h('i', { class: 'no' })]));
+    const Row = () =>
+      h(EvaluationItem, { type: 'list', reference: row }, () => h('td', { class: 'action' }, [h('i', { class: 'yes' }), h('i', { class: 'no' })]));
     const w = await inTab(Row, {});
     await w.find('.no').trigger('click');
     expect([row.evaluationApproved, w.find('tr').classes()]).toEqual([9, expect.arrayContaining(['evaluated', 'disapproved'])]);
@@ -243,7 +293,10 @@ describe('a list of records', () => {
 
 describe('the read-only rule', () => {
   it('a finished evaluation being read is read-only until "Editar", but its comment line stays writable', async () => {
-    const detail: SnapshotObject = { evaluationApproved: false, rnm: { ...node('2', { comment: 'Equipamento novo', defaultValueChanged: true }), evaluationApproved: 1 } };
+    const detail: SnapshotObject = {
+      evaluationApproved: false,
+      rnm: { ...node('2', { comment: 'Equipamento novo', defaultValueChanged: true }), evaluationApproved: 1 },
+    };
     const doc = aDoc({ __isDocView: true, pruStructureDetail: detail });
     const select = await item({ reference: detail, property: 'rnm', optionsList: true }, doc);
     expect((select.find('select').element as HTMLSelectElement).disabled).toBe(true);
