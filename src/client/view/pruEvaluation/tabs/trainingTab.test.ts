@@ -39,14 +39,13 @@ beforeAll(async () => {
   // Davi left the snapshot's resident list: his grade names nobody
   full.resident = (full.resident as { name: { value: string } }[]).filter((r) => r.name.value !== 'Davi');
   startTestClient();
-  for (const [_id, name] of [
+  const categories: [string, string][] = [
     ['3', 'Uro-oncologia'],
     ['1', 'andrologia pediátrica'],
     ['2', 'Andrologia'],
     ['4', 'Endourologia'],
-  ]) {
-    deliver('ResidentBadge', { _id, name, codes: [], level: {} });
-  }
+  ];
+  for (const [_id, name] of categories) deliver('ResidentBadge', { _id, name, codes: [], level: {} });
 });
 afterAll(() => setClock(null));
 afterEach(unmountTab);
