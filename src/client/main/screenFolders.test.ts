@@ -27,6 +27,14 @@ describe('the screen folders at start', () => {
       ['login'],
       ['view/residentDetails is in no app\'s screens: list "residentDetails" in SCREEN_FOLDER_SETS, or import it at start if every app needs it first'],
     ],
+    [
+      'a screen whose templates sit also in a sub-folder of its own',
+      ['../view/login/index.ts', '../view/pruEvaluation/index.ts'],
+      ['../view/pruEvaluation/tabs/teachingTab.vue'],
+      ['pruEvaluation'],
+      ['login'],
+      [],
+    ],
     ['a listed folder that the entry also loads', ['../view/login/index.ts'], [], ['login'], ['login'], ['view/login is listed in SCREEN_FOLDER_SETS but the entry already holds it']],
     ['a listed name of no folder', ['../view/login/index.ts'], [], ['pruLsit'], ['login'], ['SCREEN_FOLDER_SETS lists "pruLsit", which is no screen folder']],
     [

@@ -50,7 +50,8 @@ export function screenFolderFaults(
   }
   const tops = new Set(screenFolders.map(topFolder));
   for (const name of [...listed].sort()) if (!tops.has(name)) faults.push(`SCREEN_FOLDER_SETS lists "${name}", which is no screen folder`);
-  const holdsScreen = (folder: string) => screenFolders.some((screen) => screen === folder || screen.startsWith(`${folder}/`));
+  // a family holds screens below it; a screen's own sub-folder holds more of its templates
+  const holdsScreen = (folder: string) => screenFolders.some((screen) => screen === folder || screen.startsWith(`${folder}/`) || folder.startsWith(`${screen}/`));
   for (const folder of [...new Set(templateFiles.map(folderOf))].sort()) {
     if (!holdsScreen(folder)) faults.push(`${folder} holds templates but no index.ts declares its screen`);
   }
