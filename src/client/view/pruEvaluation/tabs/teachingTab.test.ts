@@ -112,6 +112,20 @@ describe('the teaching detail tab', () => {
     expect(itemLabelled(w, 'Avaliação', 1).classes('changed')).toBe(false);
   });
 
+  it('reading a finished evaluation shows its stored rating and comment read-only, and its lists as plain cells', async () => {
+    const doc = workingCopy(full);
+    Object.assign(valueAtPath(doc, 'pruScientificDetail.protocolosPesquisaAvaliacao') as object, { value: '2', defaultValueChanged: true });
+    Object.assign(valueAtPath(doc, 'questoesComentario.pruScientificDetail.protocolosPesquisaAvaliacao') as object, { value: 'Só um protocolo' });
+    doc.__isDocView = true;
+    const w = await mountTab(TeachingTab, doc);
+    const rating = itemLabelled(w, 'Avaliação', 2);
+    expect([shownValue(rating), (rating.find('select').element as HTMLSelectElement).disabled]).toEqual(['1 por residente', true]);
+    const comment = itemLabelled(w, 'Comentário', 2).find('textarea').element as HTMLTextAreaElement;
+    expect([comment.value, comment.readOnly]).toEqual(['Só um protocolo', true]);
+    expect(w.find('.evaluation-item-list td input').exists()).toBe(false);
+    expect(w.find('.snapshot-list-searchProtocol td').text()).toBe('Protocolo');
+  });
+
   it('shows typed markup as text', async () => {
     const doc = workingCopy(full);
     (valueAtPath(doc, 'avaliacaoComentario.scientificDetail') as { value: string }).value = MARKUP;
