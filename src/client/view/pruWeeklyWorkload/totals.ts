@@ -1,9 +1,9 @@
 // The running totals of the weekly workload table: one per resident year,
 // counted from the stored shares and moved by each edited cell.
 import { reactive } from 'vue';
+import { WORKLOAD_COLUMNS, type WorkloadColumn } from '../../../both/lib/pruEntries';
 
-export const WORKLOAD_COLUMNS = ['r1', 'r2', 'r3'] as const;
-export type WorkloadColumn = (typeof WORKLOAD_COLUMNS)[number];
+export { WORKLOAD_COLUMNS, type WorkloadColumn };
 
 export type TotalMark = 'check_circle' | 'error';
 
