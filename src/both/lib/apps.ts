@@ -30,6 +30,8 @@ export type AppKey = 'REG_PRU' | 'VESK' | 'PRU' | 'RESIDENT' | 'PUBLIC' | 'STATI
 export const CURRENT_APP_ID = ref('');
 export const USER_HAS_ACCESS_TO_CURRENT_APP = ref(true);
 export const pruDataReviewStartedReact = ref(false);
+/** Moved on when the program's review expires, so that the program app's hook runs again without a change of data. */
+export const pruReviewExpiryTick = ref(0);
 export const residentRegistrationStarted = ref(false);
 export const preceptorRegistrationRedirecting = ref(false);
 
@@ -69,6 +71,7 @@ const table: Record<AppKey, AppDefinition> = {
     subscription: 'appPRU',
     subscribe: subscribeOwn,
     configRouter(view) {
+      void pruReviewExpiryTick.value;
       const user = routedUser();
       const member = !!user && (user.canAccessApp ? user.canAccessApp(GROUP_PRU) : isMember(user, GROUP_PRU));
       const pru = member ? user!.getPRU?.() : undefined;

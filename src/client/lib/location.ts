@@ -21,6 +21,19 @@ let index = 0;
 let started = false;
 const beforeMove: Array<() => void> = [];
 
+export interface NavigateOptions {
+  replace?: boolean;
+}
+
+/** Asked before the client moves to another address; false keeps the page where it is. */
+export type LeaveGuard = (target: string, options: NavigateOptions) => boolean;
+let leaveGuard: LeaveGuard | null = null;
+
+/** One guard at a time (a screen with unsaved changes); null removes it. */
+export function setLeaveGuard(guard: LeaveGuard | null): void {
+  leaveGuard = guard;
+}
+
 function entryIndex(state: unknown): number | null {
   const i = (state as Partial<EntryState> | null)?.tavenoIndex;
   return typeof i === 'number' && Number.isInteger(i) ? i : null;
@@ -60,7 +73,7 @@ export function onAddressMove(fn: () => void): void {
 }
 
 /** Moves to an address of this page without loading it again. */
-export function navigate(path: string, options: { replace?: boolean } = {}): void {
+export function navigate(path: string, options: NavigateOptions = {}): void {
   const url = new URL(path, document.baseURI);
   if (url.origin !== globalThis.location.origin) {
     globalThis.location.assign(url.href);
@@ -68,6 +81,7 @@ export function navigate(path: string, options: { replace?: boolean } = {}): voi
   }
   const target = url.pathname + url.search + url.hash;
   const here = globalThis.location.pathname + globalThis.location.search + globalThis.location.hash;
+  if (target !== here && leaveGuard && !leaveGuard(target, options)) return;
   // the same address again makes no second entry
   if (options.replace || target === here) history.replaceState({ tavenoIndex: index }, '', target);
   else history.pushState({ tavenoIndex: ++index }, '', target);

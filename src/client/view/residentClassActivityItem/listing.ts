@@ -6,10 +6,13 @@ import { systemDayText } from '../../lib/dates';
 import { GenOptionsListField, recordListing, screenNames } from '../../lib/listViewModule';
 
 /** The name of the record a cell's id names; empty when the local copy does not hold it. */
-const nameIn =
+export const nameIn =
   (collection: Collection<Doc & { name?: string }>): ListingField['format'] =>
   (value) =>
     (typeof value === 'string' && value !== '' ? collection.findOne(value)?.name : undefined) ?? '';
+
+/** An activity's day as DD/MM/YYYY. */
+export const dayOf: ListingField['format'] = (value) => (value instanceof Date ? systemDayText(value) : '');
 
 const names = screenNames('residentClassActivityItem');
 
@@ -17,7 +20,7 @@ export const activityListing: ListingDefinition = recordListing(names, {
   collection: 'ResidentClassScheduleItemActivity',
   formDef: names.save,
   fields: [
-    { name: 'date', format: (value) => (value instanceof Date ? systemDayText(value) : '') },
+    { name: 'date', format: dayOf },
     { name: 'time' },
     { name: 'duracao' },
     { name: 'area', format: nameIn(WorkingField) },
