@@ -2,7 +2,7 @@
 // browser's own prompt when the page is left or reloaded (its text is the
 // browser's), and a dialog of ours when the client moves to another address.
 import { confirmDialog } from '../../template/widgets/confirmDialog';
-import { navigate, setLeaveGuard, type NavigateOptions } from '../../lib/location';
+import { setLeaveGuard } from '../../lib/location';
 
 export const LEAVE_WARNING = 'Você não gravou algumas informações, deseja mesmo sair?';
 
@@ -15,11 +15,11 @@ function onBeforeUnload(event: BeforeUnloadEvent): string {
   return LEAVE_WARNING;
 }
 
-function askBeforeMoving(target: string, options: NavigateOptions): boolean {
+function askBeforeMoving(proceed: () => void): boolean {
   void confirmDialog({ bodyData: { icon: 'warning', iconColor: 'color-16', message: LEAVE_WARNING }, okText: 'Sair', cancelText: 'Cancelar' }).then((ok) => {
     if (!ok) return;
     disarmLeaveWarning();
-    navigate(target, options);
+    proceed();
   });
   return false;
 }
