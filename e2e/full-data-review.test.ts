@@ -345,9 +345,17 @@ describe('the full data review', () => {
     await page.goto(`${server.url}/pru/pruInfo`);
     await page.locator('.app[data-view=pruInfo]').waitFor();
     await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
-    await page.clock.fastForward(expirationDate.getTime() - createdDate.getTime() + 60_000);
+    // up to a few seconds before the end: the connection may be made anew after such a jump, the review is not due yet
+    const pageNow = await page.evaluate(() => Date.now());
+    await page.clock.fastForward(expirationDate.getTime() - pageNow - 5000);
+    await page.locator('.app[data-connection=connected]').waitFor();
+    await pane(page, 'pru').locator('#formPru').waitFor();
+    expect(await page.locator('.app').getAttribute('data-view')).toBe('pruInfo');
+    // ten seconds on, nothing but the clock has changed
+    await page.clock.fastForward(10_000);
     await page.locator('.app[data-view=fullDataReview]').waitFor();
     await page.locator('#formPru').waitFor();
+    await settled(page);
     expect(await page.locator('.action-bar .sub-title').textContent()).toBe('Revisão Cadastral');
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
     await shot(page, 'review-forced-again');

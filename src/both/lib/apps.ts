@@ -3,6 +3,7 @@
 import { ref } from 'vue';
 import { currentUser, type UserDoc } from '../../platform/shared/accounts';
 import { GROUP_PRECEPTOR, GROUP_PRU, GROUP_PUBLIC, GROUP_REG_PRU, GROUP_RESIDENT, GROUP_STATISTICS, GROUP_VESK } from '../RolesBaseDefinition/groups';
+import { now } from './clock';
 import { Session } from './Session';
 
 export interface RouteContext {
@@ -30,15 +31,13 @@ export type AppKey = 'REG_PRU' | 'VESK' | 'PRU' | 'RESIDENT' | 'PUBLIC' | 'STATI
 export const CURRENT_APP_ID = ref('');
 export const USER_HAS_ACCESS_TO_CURRENT_APP = ref(true);
 export const pruDataReviewStartedReact = ref(false);
-/** Moved on when the program's review expires, so that the program app's hook runs again without a change of data. */
-export const pruReviewExpiryTick = ref(0);
 export const residentRegistrationStarted = ref(false);
 export const preceptorRegistrationRedirecting = ref(false);
 
 /** What the router hooks need of the logged-in user; the user helpers provide it. */
 interface RoutedUser extends UserDoc {
   canAccessApp?(appId: string): boolean;
-  getPRU?(): { needsFullDataReview?(): boolean } | undefined;
+  getPRU?(): { needsFullDataReview?(): boolean; getLastDataReview?(): { expirationDate?: unknown } | undefined } | undefined;
   getResident?(): { needsCompleteRegistration?(): boolean } | undefined;
 }
 
@@ -56,6 +55,30 @@ function subscribeOwn(this: AppDefinition, route: RouteContext): void {
   if (this.subscription) route.subscribe(this.subscription);
 }
 
+/** Moved on when the program's review expires: the program app's hook reads the clock only when it runs. */
+const reviewExpiryTick = ref(0);
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+let wakeAt: number | undefined;
+let wakeTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Runs the program app's hook again once the instant has passed. */
+function wakeAtExpiry(expiry: unknown): void {
+  const at = expiry instanceof Date ? expiry.getTime() : undefined;
+  if (at === wakeAt) return;
+  clearTimeout(wakeTimer);
+  wakeAt = at;
+  if (at === undefined) return;
+  const arm = () => {
+    const wait = at - now().getTime();
+    if (wait < 0) return;
+    wakeTimer = setTimeout(() => {
+      if (now().getTime() > at) reviewExpiryTick.value++;
+      else arm();
+    }, Math.min(wait + 1, LONGEST_TIMER_MS));
+  };
+  arm();
+}
+
 /** The resident hook's own mark: set while it forces the wizard. */
 let residentWizardForced = false;
 
@@ -71,10 +94,11 @@ const table: Record<AppKey, AppDefinition> = {
     subscription: 'appPRU',
     subscribe: subscribeOwn,
     configRouter(view) {
-      void pruReviewExpiryTick.value;
+      void reviewExpiryTick.value;
       const user = routedUser();
       const member = !!user && (user.canAccessApp ? user.canAccessApp(GROUP_PRU) : isMember(user, GROUP_PRU));
       const pru = member ? user!.getPRU?.() : undefined;
+      wakeAtExpiry(pru?.getLastDataReview?.()?.expirationDate);
       if (member && (pruDataReviewStartedReact.value || pru?.needsFullDataReview?.())) {
         Session.set('navigationDisabled', true);
         return 'fullDataReview';
