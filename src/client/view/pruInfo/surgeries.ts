@@ -1,7 +1,7 @@
 // The diary activities of a program's residents, newest first, read-only.
 import { Resident, ResidentClassSchedule, ResidentClassScheduleItemActivity, SubWorkingField, WorkingField } from '../../../both/collection';
+import { listFieldValue } from '../../../both/collection/GenOptions';
 import type { ListingDefinition } from '../../common/listing';
-import { GenOptionsListField } from '../../lib/listViewModule';
 import { dayOf, nameIn } from '../residentClassActivityItem/listing';
 
 const idsOf = (docs: ReadonlyArray<{ _id: string }>) => docs.map((doc) => doc._id);
@@ -22,7 +22,7 @@ function residentNameOf(scheduleId: unknown): string {
 
 export function surgeriesListing(pru: () => string | undefined): ListingDefinition {
   return {
-    // labels and option texts of the activity's own form
+    // the column labels of the activity's own form
     formDef: 'formResidentClassActivityItem',
     rows: () => programActivities(pru()),
     fields: [
@@ -30,7 +30,7 @@ export function surgeriesListing(pru: () => string | undefined): ListingDefiniti
       { name: 'schedule', label: 'Residente', format: (value) => residentNameOf(value) },
       { name: 'area', format: nameIn(WorkingField) },
       { name: 'subarea', format: nameIn(SubWorkingField) },
-      { name: 'participation', format: GenOptionsListField },
+      { name: 'participation', format: (value) => listFieldValue(value, 'surgeryParticipation') },
     ],
     className: 'pru-surgeries',
   };
