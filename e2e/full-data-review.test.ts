@@ -75,7 +75,11 @@ describe('the full data review', () => {
     await visitor.call('savePreRegistration', preRegistrationFormData({ name, email, responsibleName: 'Regina Responsável' }));
     visitor.close();
     const [request] = await server.find<{ _id: string }>('PreRegistration', { 'pru.name': name });
-    const commission = await createLogin(server, { email: `comissao.revisao.${Date.now().toString(36)}@exemplo.org`, name: 'Comissão', roles: { vesk: [...BASE_ROLES.vesk!] } });
+    const commission = await createLogin(server, {
+      email: `comissao.revisao.${Date.now().toString(36)}@exemplo.org`,
+      name: 'Comissão',
+      roles: { vesk: [...BASE_ROLES.vesk!] },
+    });
     const reviewer = await pageWithToken(suite.browser, commission.token);
     await reviewer.page.goto(`${server.url}/vesk/preRegistration/id/${request!._id}`);
     await reviewer.page.locator('.action-approve').click();
@@ -183,7 +187,9 @@ describe('the full data review', () => {
     await teaching.waitFor();
     await teaching.locator('[name="cronogramaAulasEstruturado.situacao"]').selectOption('3');
     await fillAll(teaching);
-    await teaching.locator('input[type=file]').setInputFiles({ name: 'cronograma.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 cronograma') });
+    await teaching
+      .locator('input[type=file]')
+      .setInputFiles({ name: 'cronograma.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 cronograma') });
     await shot(page, 'review-step-7');
 
     // 8. the training detail
@@ -198,7 +204,8 @@ describe('the full data review', () => {
     const confirm = pane(page, 'fullDataReviewConfirm');
     await confirm.getByText('concorda com os termos acima').waitFor();
     await expect.poll(() => next(page).isVisible()).toBe(false);
-    for (const label of ['Hospitais filiados', 'Preceptores', 'Avaliação Estrutural', 'Avaliação de Treinamento', 'Confirmação']) expect(await markOf(page, label)).toBe('validated');
+    for (const label of ['Hospitais filiados', 'Preceptores', 'Avaliação Estrutural', 'Avaliação de Treinamento', 'Confirmação'])
+      expect(await markOf(page, label)).toBe('validated');
     await shot(page, 'review-step-9');
     await confirm.getByRole('button', { name: 'Finalizar cadastro' }).click();
     const overlay = page.locator('.review-overlay');
@@ -213,7 +220,9 @@ describe('the full data review', () => {
     const [review] = await server.find<{ expirationDate: Date }>('PruDataReview', { pru: program!._id });
     expect(review!.expirationDate.getMonth()).toBe(2);
     expect(review!.expirationDate.getDate()).toBe(31);
-    const [scientific] = await server.find<{ cronogramaAulasEstruturado?: { situacao: unknown; arquivo?: string } }>('PruScientificDetail', { pru: program!._id });
+    const [scientific] = await server.find<{ cronogramaAulasEstruturado?: { situacao: unknown; arquivo?: string } }>('PruScientificDetail', {
+      pru: program!._id,
+    });
     expect(scientific!.cronogramaAulasEstruturado?.arquivo).toMatch(/^\w{17}$/);
     const [structured] = await server.find<{ hospitalBeds?: unknown }>('PruStructureDetail', { pru: program!._id });
     expect(structured!.hospitalBeds).toBe('2');
@@ -312,15 +321,19 @@ describe('the full data review', () => {
         if (now !== shown) w.overlaySeen.push(performance.now());
         shown = now;
       }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+      document.addEventListener('click', () => ((w as unknown as { pressedAt: number }).pressedAt = performance.now()), { capture: true, once: true });
     });
     await barButton(page, 'Gravar').click();
     await page.locator('.cloud-storing-warn.active', { hasText: 'Gravando...' }).waitFor();
     await shot(page, 'review-saving');
     await page.locator('.cloud-storing-warn').waitFor({ state: 'detached' });
-    const seen = await page.evaluate(() => (window as unknown as { overlaySeen: number[] }).overlaySeen);
+    const { seen, pressedAt } = await page.evaluate(() => {
+      const w = window as unknown as { overlaySeen: number[]; pressedAt: number };
+      return { seen: w.overlaySeen, pressedAt: w.pressedAt };
+    });
+    // shown once, and held until a second after the press at least
     expect(seen).toHaveLength(2);
-    // shown 100 ms after the start, held until a second after it
-    expect(seen[1]! - seen[0]!).toBeGreaterThanOrEqual(850);
+    expect(seen[1]! - pressedAt).toBeGreaterThanOrEqual(1000);
     await expect.poll(async () => (await server.find<{ name: string }>('PRU', { _id: fixture.B.pru }))[0]!.name).toBe('Programa B Gravado');
     expect(await server.find('PruDataReview', { pru: fixture.B.pru })).toEqual([]);
     await expect.poll(() => barButton(page, 'Gravar').count()).toBe(0);
@@ -334,7 +347,7 @@ describe('the full data review', () => {
     await close();
   });
 
-  it('forces the review again, without a reload, once the clock passes the end of March of the review\'s period', async () => {
+  it("forces the review again, without a reload, once the clock passes the end of March of the review's period", async () => {
     const { fixture, server } = suite;
     const createdDate = new Date();
     const year = createdDate.getMonth() > 2 ? createdDate.getFullYear() + 1 : createdDate.getFullYear();

@@ -13,7 +13,8 @@ interface Named {
   category?: string;
 }
 
-const tab = (page: Page, label: string) => page.locator('.tabbed-panes .tab', { has: page.locator('.tab-label', { hasText: new RegExp(`^${label}$`) }) }).locator('a');
+const tab = (page: Page, label: string) =>
+  page.locator('.tabbed-panes .tab', { has: page.locator('.tab-label', { hasText: new RegExp(`^${label}$`) }) }).locator('a');
 const pane = (page: Page, template: string) => page.locator(`#tab-item-${template}`);
 
 describe("a program's information tabs", () => {
@@ -43,7 +44,11 @@ describe("a program's information tabs", () => {
       createdDate: new Date(),
     });
     const laser = await server.insert('Equipment', { name: 'Laser de Hólmio', quantity: 2 });
-    await server.update('PruStructureDetail', { _id: fixture.A.structureDetail }, { $set: { equipment: [laser], defaultEquipment: [{ equipment: standard._id, quantity: 3 }] } });
+    await server.update(
+      'PruStructureDetail',
+      { _id: fixture.A.structureDetail },
+      { $set: { equipment: [laser], defaultEquipment: [{ equipment: standard._id, quantity: 3 }] } },
+    );
   });
 
   it("shows a program user the own program even when the address names another's, and draws a tab's screen once however often it is chosen", async () => {

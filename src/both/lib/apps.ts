@@ -71,10 +71,13 @@ function wakeAtExpiry(expiry: unknown): void {
   const arm = () => {
     const wait = at - now().getTime();
     if (wait < 0) return;
-    wakeTimer = setTimeout(() => {
-      if (now().getTime() > at) reviewExpiryTick.value++;
-      else arm();
-    }, Math.min(wait + 1, LONGEST_TIMER_MS));
+    wakeTimer = setTimeout(
+      () => {
+        if (now().getTime() > at) reviewExpiryTick.value++;
+        else arm();
+      },
+      Math.min(wait + 1, LONGEST_TIMER_MS),
+    );
   };
   arm();
 }
@@ -83,7 +86,15 @@ function wakeAtExpiry(expiry: unknown): void {
 let residentWizardForced = false;
 
 const table: Record<AppKey, AppDefinition> = {
-  REG_PRU: { key: 'REG_PRU', id: GROUP_REG_PRU, label: 'Pré-cadastro', home: ['preRegisteringPRU', false], style: 'default', list: false, extraAuthCheck: nobodyLoggedIn },
+  REG_PRU: {
+    key: 'REG_PRU',
+    id: GROUP_REG_PRU,
+    label: 'Pré-cadastro',
+    home: ['preRegisteringPRU', false],
+    style: 'default',
+    list: false,
+    extraAuthCheck: nobodyLoggedIn,
+  },
   VESK: { key: 'VESK', id: GROUP_VESK, label: 'VESK', home: ['login', 'systemUserList'], style: 'purple', subscription: 'appVESK', subscribe: subscribeOwn },
   PRU: {
     key: 'PRU',

@@ -51,7 +51,7 @@ describe('a review run', () => {
     expect(seen.pauses).toEqual(Array(7).fill(720));
   });
 
-  it('uploads the teaching form\'s chosen file and sends its stored name in its place', async () => {
+  it("uploads the teaching form's chosen file and sends its stored name in its place", async () => {
     const { effects, seen } = effectsOf({ formPru: identification, formPruScientificDetail: teaching });
     const progress: number[] = [];
     expect(await runReview('partial', effects, (p) => progress.push(Math.round(p)))).toEqual({ success: true });
@@ -64,7 +64,12 @@ describe('a review run', () => {
   });
 
   it.each([
-    ['a failed upload, which stops the run before anything is sent', { uploadFails: true }, { success: false, message: 'Tamanho máximo 5mb', failedUpload: { form: 'formPruScientificDetail', field: 'cronogramaAulasEstruturado.arquivo' } }, 0],
+    [
+      'a failed upload, which stops the run before anything is sent',
+      { uploadFails: true },
+      { success: false, message: 'Tamanho máximo 5mb', failedUpload: { form: 'formPruScientificDetail', field: 'cronogramaAulasEstruturado.arquivo' } },
+      0,
+    ],
     ['an answer that is not a success', { answer: { error: 'internal-error', id: 'internal-error' } }, { success: false }, 1],
     ['no answer', { answer: undefined }, { success: false }, 1],
   ])('fails on %s', async (_case, options, outcome, sends) => {

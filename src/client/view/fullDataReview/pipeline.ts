@@ -54,7 +54,8 @@ function chosenFiles(list: readonly FormDataEntry[], definitionOf: (field: strin
   list.forEach((entry, position) => {
     const files = entry.files;
     const definition = definitionOf(entry.name);
-    if (definition && !Object.hasOwn(entry, 'value') && Array.isArray(files) && files.length > 0) chosen.push({ position, name: entry.name, definition, file: files[0] as File });
+    if (definition && !Object.hasOwn(entry, 'value') && Array.isArray(files) && files.length > 0)
+      chosen.push({ position, name: entry.name, definition, file: files[0] as File });
   });
   return chosen;
 }

@@ -19,7 +19,14 @@ export const REVIEW_STEPS: readonly PaneTab[] = Object.freeze([
 export const SELF_VALIDATING_FORM = 'formPru';
 
 /** The forms a run reads, in this order, each saved by the method of its name. */
-export const REVIEW_FORMS = ['formPru', 'formPruStructureDetail', 'formPruScientificDetail', 'formPruTrainingDetail', 'formPruWeeklyWorkload', 'formPruEpisodes'] as const;
+export const REVIEW_FORMS = [
+  'formPru',
+  'formPruStructureDetail',
+  'formPruScientificDetail',
+  'formPruTrainingDetail',
+  'formPruWeeklyWorkload',
+  'formPruEpisodes',
+] as const;
 
 /** The form whose chosen files a run uploads before it sends the forms. */
 export const TEACHING_FORM = 'formPruScientificDetail';
