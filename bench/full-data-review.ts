@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { startFixtureServer, type FixtureServer } from '../e2e/support/fixtureServer';
 import { openLiveClient } from '../e2e/support/liveClients';
-import { pageAs } from '../e2e/support/pages';
+import { pageAs, programFormData } from '../e2e/support/pages';
 import type { ProgramFixture } from '../src/server/testing/fixtures/programs';
 
 const RUNS = 5;
@@ -83,12 +83,7 @@ async function main(): Promise<void> {
 
       const client = await openLiveClient(server, fixture.B.responsible);
       await client.subscribe('appPRU');
-      const forms = {
-        formPru: [
-          { name: '_id', value: fixture.B.pru },
-          { name: 'name', value: fixture.B.name },
-        ],
-      };
+      const forms = { formPru: programFormData(fixture, fixture.B) };
       let t = performance.now();
       await client.call('finishFullDataReview', forms, true);
       saves.push(performance.now() - t);
