@@ -22,7 +22,8 @@ const PASSWORD = 'senha-do-responsavel';
 const WELCOME = 'Parabéns, o seu Programa de Residência em Urologia está fazendo parte de um sistema de gestão de ensino urológico nacional.';
 const LEAVE_WARNING = 'Você não gravou algumas informações, deseja mesmo sair?';
 
-const tab = (page: Page, label: string) => page.locator('.tabbed-panes .tab', { has: page.locator('.tab-label', { hasText: new RegExp(`^${label}$`) }) });
+const tab = (page: Page, label: string) =>
+  page.locator('.tabbed-panes .tab', { has: page.locator('.tab-label', { hasText: new RegExp(`^${label}$`) }) }).locator('a');
 const pane = (page: Page, template: string) => page.locator(`#tab-item-${template}`);
 const next = (page: Page) => page.locator('.review-next');
 const barButton = (page: Page, label: string) => page.locator('.action-bar .ab', { hasText: label });
@@ -255,7 +256,7 @@ describe('the full data review', () => {
     // the fixture's program has no address
     await page.locator('[de="address.street"] .form-message', { hasText: 'Campo obrigatório' }).waitFor();
     await next(page).click();
-    await tab(page, 'Hospitais filiados').locator('a').click();
+    await tab(page, 'Hospitais filiados').click();
     expect(await pane(page, 'pru').isVisible()).toBe(true);
     expect(await pane(page, 'affiliatedHospitalList').locator('*').count()).toBe(0);
     expect(await markOf(page, 'Confirmação de dados')).toBe('failed');
@@ -273,19 +274,31 @@ describe('the full data review', () => {
     expect(await markOf(page, 'Confirmação de dados')).toBe('validated');
 
     // a step without a form may be left straight for a later one
-    await tab(page, 'Avaliação Estrutural').locator('a').click();
+    await tab(page, 'Avaliação Estrutural').click();
     const structure = page.locator('#formPruStructureDetail');
     await structure.waitFor();
-    await tab(page, 'Avaliação de Ensino').locator('a').click();
+    await tab(page, 'Avaliação de Ensino').click();
     await structure.locator('.form-group.has-error').first().waitFor();
     expect(await pane(page, 'pruStructureDetail').isVisible()).toBe(true);
     expect(await markOf(page, 'Avaliação Estrutural')).toBe('failed');
     await shot(page, 'review-refused-structure');
     // back to an earlier step is always allowed, and the typed values stay
-    await tab(page, 'Confirmação de dados').locator('a').click();
+    await tab(page, 'Confirmação de dados').click();
     expect(await pane(page, 'pru').isVisible()).toBe(true);
     expect(await pruForm.locator('[name="address.street"]').inputValue()).toBe('Rua da Revisão');
     expect(await pane(page, 'pruStructureDetail').locator('#formPruStructureDetail').count()).toBe(1);
+
+    // the finish does not look at the marks: the structure form drawn with its missing fields fails the whole run
+    await tab(page, 'Hospitais filiados').click();
+    await tab(page, 'Confirmação').click();
+    await pane(page, 'fullDataReviewConfirm').getByRole('button', { name: 'Finalizar cadastro' }).click();
+    const overlay = page.locator('.review-overlay');
+    await overlay.getByText('Falha ao enviar os dados!').waitFor();
+    await shot(page, 'review-failed');
+    await overlay.getByRole('button', { name: 'Tente novamente!' }).click();
+    await overlay.getByText('Finalizando cadastro...').waitFor();
+    await overlay.getByText('Falha ao enviar os dados!').waitFor();
+    expect(await suite.server.find('PruDataReview', { pru: suite.fixture.A.pru })).toEqual([]);
     expect(errors).toEqual([]);
     await close();
   });
@@ -296,6 +309,8 @@ describe('the full data review', () => {
     await page.goto(`${server.url}/pru`);
     const pruForm = page.locator('#formPru');
     await pruForm.waitFor();
+    // typed once the program's record fills the form
+    await expect.poll(() => pruForm.locator('[name=name]').inputValue()).toBe(fixture.B.name);
     expect(await barButton(page, 'Gravar').count()).toBe(0);
     await pruForm.locator('[name=name]').fill('Programa B Gravado');
     await pruForm.locator('[name=name]').press('Tab');
