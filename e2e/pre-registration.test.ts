@@ -141,8 +141,8 @@ describe('the public pre-registration and the commission\'s decision', () => {
     await responsible.page.locator('#formEnrollAccount [name=rePassword]').fill('senha-do-responsavel');
     await responsible.page.getByRole('button', { name: 'Entrar' }).click();
     await responsible.page.waitForURL(`${server.url}/pru`);
-    // a new program must pass its full data review first; that screen is not built, so the router shows notFound404
-    await responsible.page.locator('.app[data-view=notFound404]').waitFor();
+    // a new program must pass its full data review first
+    await responsible.page.locator('.app[data-view=fullDataReview]').waitFor();
     expect(await responsible.page.title()).toBe('ZEL - PRU');
     await settled(responsible.page);
     await screenshot(responsible.page, 'pre-registration-first-login');

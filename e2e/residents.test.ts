@@ -4,12 +4,12 @@
 // finished data review, and another program's residents out of reach.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ProgramFixture, ProgramsFixture } from '../src/server/testing/fixtures/programs';
+import type { ProgramsFixture } from '../src/server/testing/fixtures/programs';
 import { cuttableSocket, mailsTo, waitForMail } from './support/accountRoads';
 import { newPage, screenshot } from './support/browser';
 import { openLiveClient, type LiveClient } from './support/liveClients';
 import { resumeScript } from './support/accounts';
-import { focusMovedTo, pageAs, settled, tokenFor } from './support/pages';
+import { focusMovedTo, formDataList, pageAs, programFormData, settled, tokenFor } from './support/pages';
 import { useProgramsSuite } from './support/suite';
 import { buildTestClient, serveTestClient, type ServedClient } from './support/testClient';
 
@@ -34,28 +34,6 @@ const formToast = (page: Page, kind: 'success' | 'error', text: string) => page.
 const INFO_LINE = 'O residente receberá um e-mail com instruções do primeiro acesso.';
 const enrolmentLinks = (to: string, outboxDir: string) => mailsTo(outboxDir, to).flatMap((m) => m.links.filter((l) => l.includes('/pub/enrollAccount/t/')));
 
-/** A data list as a form sends it. */
-const formData = (fields: Record<string, string>) => Object.entries(fields).map(([name, value]) => ({ name, value }));
-
-/** The program form complete and valid, as the data review sends it. */
-function programForm(fixture: ProgramsFixture, program: ProgramFixture) {
-  return formData({
-    _id: program.pru,
-    name: program.name,
-    cnrm: '12345',
-    administrativeDependency: '1',
-    'address.street': 'Rua das Flores',
-    'address.number': '10',
-    'address.neighborhood': 'Centro',
-    'address.cep': '13000-000',
-    'address.city.state': fixture.state,
-    'address.city': fixture.city,
-    'phones.0.number': '(11) 3333-4444',
-    'responsible.name': 'Responsável',
-    'responsible.emails.0': program.responsible.email,
-    'responsible.phones.0.number': '(11) 99999-8888',
-  });
-}
 
 describe("a program's residents", () => {
   const suite = useProgramsSuite({ reviewed: ['A', 'B'] });
@@ -244,7 +222,7 @@ describe("a program's residents", () => {
 
     // the review's finish makes the login and sends the enrolment mail
     const program = await clientAs(fixture.A.responsible);
-    expect(await program.call('finishFullDataReview', { formPru: programForm(fixture, fixture.A) }, false)).toMatchObject({ id: 'success' });
+    expect(await program.call('finishFullDataReview', { formPru: programFormData(fixture, fixture.A) }, false)).toMatchObject({ id: 'success' });
     await waitForMail(server.outboxDir, email);
     expect(enrolmentLinks(email, server.outboxDir)).toHaveLength(1);
     const [withLogin] = await server.find<StoredResident>('Resident', { _id: stored!._id });
@@ -311,7 +289,7 @@ describe("a program's residents", () => {
     await close();
 
     const other = await clientAs(fixture.B.responsible);
-    const change = formData({ _id: target.id, name: 'Nome Trocado', 'emails.0': 'trocado@exemplo.org' });
+    const change = formDataList({ _id: target.id, name: 'Nome Trocado', 'emails.0': 'trocado@exemplo.org' });
     await expect(other.call('formResident', change, false)).rejects.toMatchObject({ error: 'unauthorized' });
     await expect(other.call('deleteResident', target.id)).rejects.toMatchObject({ error: 'unauthorized' });
     const [stored] = await server.find<StoredResident>('Resident', { _id: target.id });

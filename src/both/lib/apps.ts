@@ -3,6 +3,7 @@
 import { ref } from 'vue';
 import { currentUser, type UserDoc } from '../../platform/shared/accounts';
 import { GROUP_PRECEPTOR, GROUP_PRU, GROUP_PUBLIC, GROUP_REG_PRU, GROUP_RESIDENT, GROUP_STATISTICS, GROUP_VESK } from '../RolesBaseDefinition/groups';
+import { now } from './clock';
 import { Session } from './Session';
 
 export interface RouteContext {
@@ -36,7 +37,7 @@ export const preceptorRegistrationRedirecting = ref(false);
 /** What the router hooks need of the logged-in user; the user helpers provide it. */
 interface RoutedUser extends UserDoc {
   canAccessApp?(appId: string): boolean;
-  getPRU?(): { needsFullDataReview?(): boolean } | undefined;
+  getPRU?(): { needsFullDataReview?(): boolean; getLastDataReview?(): { expirationDate?: unknown } | undefined } | undefined;
   getResident?(): { needsCompleteRegistration?(): boolean } | undefined;
 }
 
@@ -54,11 +55,46 @@ function subscribeOwn(this: AppDefinition, route: RouteContext): void {
   if (this.subscription) route.subscribe(this.subscription);
 }
 
+/** Moved on when the program's review expires: the program app's hook reads the clock only when it runs. */
+const reviewExpiryTick = ref(0);
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+let wakeAt: number | undefined;
+let wakeTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Runs the program app's hook again once the instant has passed. */
+function wakeAtExpiry(expiry: unknown): void {
+  const at = expiry instanceof Date ? expiry.getTime() : undefined;
+  if (at === wakeAt) return;
+  clearTimeout(wakeTimer);
+  wakeAt = at;
+  if (at === undefined) return;
+  const arm = () => {
+    const wait = at - now().getTime();
+    if (wait < 0) return;
+    wakeTimer = setTimeout(
+      () => {
+        if (now().getTime() > at) reviewExpiryTick.value++;
+        else arm();
+      },
+      Math.min(wait + 1, LONGEST_TIMER_MS),
+    );
+  };
+  arm();
+}
+
 /** The resident hook's own mark: set while it forces the wizard. */
 let residentWizardForced = false;
 
 const table: Record<AppKey, AppDefinition> = {
-  REG_PRU: { key: 'REG_PRU', id: GROUP_REG_PRU, label: 'Pré-cadastro', home: ['preRegisteringPRU', false], style: 'default', list: false, extraAuthCheck: nobodyLoggedIn },
+  REG_PRU: {
+    key: 'REG_PRU',
+    id: GROUP_REG_PRU,
+    label: 'Pré-cadastro',
+    home: ['preRegisteringPRU', false],
+    style: 'default',
+    list: false,
+    extraAuthCheck: nobodyLoggedIn,
+  },
   VESK: { key: 'VESK', id: GROUP_VESK, label: 'VESK', home: ['login', 'systemUserList'], style: 'purple', subscription: 'appVESK', subscribe: subscribeOwn },
   PRU: {
     key: 'PRU',
@@ -69,9 +105,11 @@ const table: Record<AppKey, AppDefinition> = {
     subscription: 'appPRU',
     subscribe: subscribeOwn,
     configRouter(view) {
+      void reviewExpiryTick.value;
       const user = routedUser();
       const member = !!user && (user.canAccessApp ? user.canAccessApp(GROUP_PRU) : isMember(user, GROUP_PRU));
       const pru = member ? user!.getPRU?.() : undefined;
+      wakeAtExpiry(pru?.getLastDataReview?.()?.expirationDate);
       if (member && (pruDataReviewStartedReact.value || pru?.needsFullDataReview?.())) {
         Session.set('navigationDisabled', true);
         return 'fullDataReview';

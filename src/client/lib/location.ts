@@ -21,6 +21,25 @@ let index = 0;
 let started = false;
 const beforeMove: Array<() => void> = [];
 
+export interface NavigateOptions {
+  replace?: boolean;
+}
+
+/**
+ * Asked before the client moves to another address: true lets the move go on,
+ * false keeps the page where it is; `proceed` makes the move later (the guard
+ * is removed first, so that it is not asked again).
+ */
+export type LeaveGuard = (proceed: () => void) => boolean;
+let leaveGuard: LeaveGuard | null = null;
+/** A move back to the entry the page stands on, made after a refused step in the history. */
+let restoring = false;
+
+/** One guard at a time (a screen with unsaved changes); null removes it. */
+export function setLeaveGuard(guard: LeaveGuard | null): void {
+  leaveGuard = guard;
+}
+
 function entryIndex(state: unknown): number | null {
   const i = (state as Partial<EntryState> | null)?.tavenoIndex;
   return typeof i === 'number' && Number.isInteger(i) ? i : null;
@@ -45,6 +64,20 @@ export function startLocation(): void {
   index = known ?? 0;
   window.addEventListener('popstate', (ev) => {
     const i = entryIndex(ev.state);
+    if (restoring) {
+      restoring = false;
+      if (i !== null) index = i;
+      return;
+    }
+    // the browser has stepped already: a refused step is taken back
+    if (i !== null && i !== index && leaveGuard) {
+      const from = index;
+      if (!leaveGuard(() => history.go(i - from))) {
+        restoring = true;
+        history.go(from - i);
+        return;
+      }
+    }
     const move: Move = i === null ? 'push' : i < index ? 'back' : 'forward';
     if (i !== null) index = i;
     for (const fn of beforeMove) fn();
@@ -60,7 +93,7 @@ export function onAddressMove(fn: () => void): void {
 }
 
 /** Moves to an address of this page without loading it again. */
-export function navigate(path: string, options: { replace?: boolean } = {}): void {
+export function navigate(path: string, options: NavigateOptions = {}): void {
   const url = new URL(path, document.baseURI);
   if (url.origin !== globalThis.location.origin) {
     globalThis.location.assign(url.href);
@@ -68,6 +101,7 @@ export function navigate(path: string, options: { replace?: boolean } = {}): voi
   }
   const target = url.pathname + url.search + url.hash;
   const here = globalThis.location.pathname + globalThis.location.search + globalThis.location.hash;
+  if (target !== here && leaveGuard && !leaveGuard(() => navigate(path, options))) return;
   // the same address again makes no second entry
   if (options.replace || target === here) history.replaceState({ tavenoIndex: index }, '', target);
   else history.pushState({ tavenoIndex: ++index }, '', target);

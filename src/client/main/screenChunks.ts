@@ -32,6 +32,7 @@ export const SCREEN_FOLDER_SETS: Readonly<Record<string, readonly ScreenSet[]>> 
   classSchedule: ['pru'],
   credential: ['vesk', 'pru'],
   enrollAccount: ['public'],
+  fullDataReview: ['pru'],
   oficio: ['vesk', 'pru'],
   ombudsman: ['vesk', 'pru', 'residente', 'preceptor'],
   partnerInstitution: ['pru'],
@@ -44,6 +45,7 @@ export const SCREEN_FOLDER_SETS: Readonly<Record<string, readonly ScreenSet[]>> 
   pru: ['vesk', 'pru'],
   pruEpisodes: ['pru'],
   pruEvaluation: ['vesk'],
+  pruInfo: ['vesk', 'pru'],
   pruScientificDetail: ['vesk', 'pru'],
   pruStatistics: ['vesk', 'pru'],
   pruStructure: ['vesk', 'pru'],
@@ -62,7 +64,7 @@ export const SCREEN_FOLDER_SETS: Readonly<Record<string, readonly ScreenSet[]>> 
   scientificItems: ['pru', 'residente'],
   systemUser: ['vesk'],
   tavenoEstatisticas: ['public'],
-  tavenoTermsOfUse: ['residente', 'public'],
+  tavenoTermsOfUse: ['pru', 'residente', 'public'],
 });
 
 /** The first folder under view/ of a glob key or module id ("../view/<folder>/..."), or none. */

@@ -7,6 +7,8 @@ export interface TabItem {
   label: string;
   /** An icon file of the site, drawn before the label. */
   icon?: string;
+  /** The icon's size class (`AppIcon`). */
+  iconSize?: number;
   disabled?: boolean;
 }
 

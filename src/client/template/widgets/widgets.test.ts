@@ -171,6 +171,47 @@ describe('small templates', () => {
     w.unmount();
   });
 
+  it('draw a lazy strip\'s pane on its tab\'s first choice only, after its first-show hook, and keep it', async () => {
+    const firstShown: string[] = [];
+    const w = mount(TabStrip, {
+      props: { tabs: [{ id: 'a', label: 'Um' }, { id: 'b', label: 'Dois' }], lazy: true, onFirstShow: (id: string) => firstShown.push(id) },
+      slots: { a: '<input class="in-a">', b: '<input class="in-b">' },
+      attachTo: document.body,
+    });
+    expect(w.findAll('input')).toHaveLength(0);
+    await w.findAll('.tab a')[0]!.trigger('click');
+    (w.find('.in-a').element as HTMLInputElement).value = 'typed';
+    await w.findAll('.tab a')[1]!.trigger('click');
+    await w.findAll('.tab a')[0]!.trigger('click');
+    await w.findAll('.tab a')[0]!.trigger('click');
+    expect(firstShown).toEqual(['a', 'b']);
+    expect((w.find('.in-a').element as HTMLInputElement).value).toBe('typed');
+    expect(w.emitted('update:modelValue')).toEqual([['a'], ['b'], ['a']]);
+    w.unmount();
+  });
+
+  it('keep the current tab when the strip\'s check refuses the change', async () => {
+    const asked: Array<[string | undefined, string]> = [];
+    const w = mount(TabStrip, {
+      props: {
+        tabs: [{ id: 'a', label: 'Um' }, { id: 'b', label: 'Dois' }],
+        lazy: true,
+        beforeChoose: (from: string | undefined, to: string) => {
+          asked.push([from, to]);
+          return to !== 'b';
+        },
+      },
+      slots: { a: '<input class="in-a">', b: '<input class="in-b">' },
+      attachTo: document.body,
+    });
+    await w.findAll('.tab a')[0]!.trigger('click');
+    await w.findAll('.tab a')[1]!.trigger('click');
+    expect(asked).toEqual([[undefined, 'a'], ['a', 'b']]);
+    expect(w.find('.in-b').exists()).toBe(false);
+    expect(w.findAll('.tab a').map((a) => a.classes('active'))).toEqual([true, false]);
+    w.unmount();
+  });
+
   it('answer a confirm dialog by its buttons', async () => {
     const answer = confirmDialog({ bodyData: { icon: 'delete', iconColor: 'color-16', message: 'Excluir registro?' }, okText: 'Excluir', cancelText: 'Cancelar' });
     await flushPromises();

@@ -1,15 +1,9 @@
 // The columns of the resident's activity list and its phone cards.
 import { Preceptor, SubWorkingField, WorkingField } from '../../../both/collection';
-import type { Collection, Doc } from '../../../platform/shared/collection';
-import type { ListingDefinition, ListingField } from '../../common/listing/types';
-import { systemDayText } from '../../lib/dates';
+import { dayOf, nameIn } from '../../common/listing/formats';
+import type { ListingDefinition } from '../../common/listing/types';
 import { GenOptionsListField, recordListing, screenNames } from '../../lib/listViewModule';
 
-/** The name of the record a cell's id names; empty when the local copy does not hold it. */
-const nameIn =
-  (collection: Collection<Doc & { name?: string }>): ListingField['format'] =>
-  (value) =>
-    (typeof value === 'string' && value !== '' ? collection.findOne(value)?.name : undefined) ?? '';
 
 const names = screenNames('residentClassActivityItem');
 
@@ -17,7 +11,7 @@ export const activityListing: ListingDefinition = recordListing(names, {
   collection: 'ResidentClassScheduleItemActivity',
   formDef: names.save,
   fields: [
-    { name: 'date', format: (value) => (value instanceof Date ? systemDayText(value) : '') },
+    { name: 'date', format: dayOf },
     { name: 'time' },
     { name: 'duracao' },
     { name: 'area', format: nameIn(WorkingField) },

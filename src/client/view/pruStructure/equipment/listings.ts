@@ -5,12 +5,19 @@ import type { ListingDefinition } from '../../../common/listing';
 import { recordListing, screenNames } from '../../../lib/listViewModule';
 
 const names = screenNames('equipment');
-const fields = [
+/** The columns of other equipment. */
+export const equipmentFields = [
   { name: 'name', label: 'Nome' },
   { name: 'quantity', label: 'Quantidade' },
 ];
 
-export const equipmentList: ListingDefinition = recordListing(names, { collection: Equipment.name, fields });
+export const equipmentList: ListingDefinition = recordListing(names, { collection: Equipment.name, fields: equipmentFields });
+
+/** The items a structure detail lists, in the local copy's order. */
+export function equipmentOf(detail: PruStructureDetailRecord | null | undefined) {
+  const ids = detail?.equipment;
+  return Array.isArray(ids) ? Equipment.find({ _id: { $in: ids } }) : [];
+}
 
 /**
  * The items whose ids the structure detail handed in as `doc` lists, in the
@@ -19,10 +26,9 @@ export const equipmentList: ListingDefinition = recordListing(names, { collectio
  */
 export const structureEquipmentListing: ListingDefinition = recordListing(names, {
   collection: Equipment.name,
-  fields,
+  fields: equipmentFields,
   rows() {
-    const ids = (this.doc as PruStructureDetailRecord | null | undefined)?.equipment;
-    return Array.isArray(ids) ? Equipment.find({ _id: { $in: ids } }) : [];
+    return equipmentOf(this.doc as PruStructureDetailRecord | null | undefined);
   },
   link: undefined,
   insertingType: 'always',
