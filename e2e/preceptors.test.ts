@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { useProgramsSuite } from './support/suite';
 import { createLogin } from './support/accounts';
 import { screenshot } from './support/browser';
-import { focusMovedTo, pageAs, pageWithToken, settled } from './support/pages';
+import { focusMovedTo, focusMovedToError, pageAs, pageWithToken, settled } from './support/pages';
 
 interface StoredPreceptor {
   _id: string;
@@ -155,8 +155,7 @@ describe("a program's preceptors", () => {
       for (const name of ['address.street', 'address.city.state', 'address.city', 'phones.0.number']) {
         await page.locator(`[de="${name}"] .form-message`, { hasText: 'Campo obrigatório' }).waitFor();
       }
-      // the focus moves to the first field in error a moment after the refusal
-      await page.waitForFunction(() => !!document.activeElement?.closest('.form-group.has-error'));
+      await focusMovedToError(page);
       await field(page, 'address.street').fill('Rua das Acácias');
       await field(page, 'address.number').fill('120');
       await field(page, 'address.neighborhood').fill('Centro');

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { useProgramsSuite } from './support/suite';
 import { screenshot } from './support/browser';
 import { openLiveClient } from './support/liveClients';
-import { pageAs, settled } from './support/pages';
+import { focusMovedToError, pageAs, settled } from './support/pages';
 
 interface StoredItem extends Record<string, unknown> {
   _id: string;
@@ -75,6 +75,7 @@ describe('scientific item screens', () => {
 
     await barButton(page, 'Salvar').click();
     for (const name of Object.keys(c.texts)) await page.locator(`#${form} [de="${name}"] .form-message`, { hasText: 'Campo obrigatório' }).waitFor();
+    await focusMovedToError(page);
 
     if (c.preceptor) {
       // only the preceptors of the caller's program

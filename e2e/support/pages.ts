@@ -13,6 +13,11 @@ export async function focusMovedTo(page: Page, name: string): Promise<void> {
   await page.waitForFunction((n) => document.activeElement?.getAttribute('name') === n, name);
 }
 
+/** The same, for a form whose first field in error the test does not name. */
+export async function focusMovedToError(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!document.activeElement?.closest('.form-group.has-error'));
+}
+
 /** No view fading in or out, every toast fully shown, and no finite animation or transition running (raised labels). */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
