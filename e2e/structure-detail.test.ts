@@ -6,26 +6,13 @@
 // without any control.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { RATED_FACILITIES } from '../src/both/validation/programRecords';
 import { useProgramsSuite } from './support/suite';
 import { screenshot } from './support/browser';
 import { openLiveClient } from './support/liveClients';
 import { chooseOption, focusMovedTo, pageAs, settled } from './support/pages';
 
-const FACILITIES = [
-  'computedTomography',
-  'ultrasonography',
-  'rnm',
-  'scintigraphy',
-  'pathologyAndHemotherapy',
-  'ambulatory',
-  'urodynamics',
-  'extracorporealLithotripsy',
-  'internetLibrary',
-  'biopsiaTransretalProstataUSG',
-  'aprendizadoEcografiaApUrinario',
-  'otherEquipment',
-  'arquivoMedicoEstatistica',
-];
+const FACILITIES = RATED_FACILITIES;
 const COUNTS = ['hospitalBeds', 'numResident.r1', 'numResident.r2', 'numResident.r3'];
 const MARKUP_NAME = 'Laser <b>Holmium</b>';
 

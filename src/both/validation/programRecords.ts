@@ -53,7 +53,8 @@ FormSchema({ name: 'formPreRegisteringPRU', fields: preRegistrationFields(), rem
 
 FormSchema({ name: 'formPreRegistration', fields: preRegistrationFields(), removeFields: [stateSelectName('pru.')] });
 
-const RATED_FACILITIES = [
+/** The structure detail's rated facilities, in the form's order. */
+export const RATED_FACILITIES = [
   'computedTomography',
   'ultrasonography',
   'rnm',
