@@ -29,7 +29,7 @@ interface StoredResident {
 
 const control = (page: Page, name: string) => page.locator(`${PROFILE} [name="${name}"]`);
 const fieldGroup = (page: Page, name: string) => page.locator(`${PROFILE} [de="${name}"]`);
-const tab = (page: Page, label: string) => page.locator('.wizard-tabs .tab').filter({ has: page.locator('.tab-label').getByText(label, { exact: true }) });
+const tab = (page: Page, label: string) => page.locator('.tabbed-panes .tab').filter({ has: page.locator('.tab-label').getByText(label, { exact: true }) });
 
 async function setPasswordFromLink(page: Page, link: string): Promise<void> {
   await page.goto(link);
@@ -65,10 +65,10 @@ describe('the registration wizard of a new resident', () => {
     await control(page, 'cpf').waitFor();
     expect(await page.locator('.action-bar .title').textContent()).toBe('Residente');
     expect(await page.locator('.action-bar .sub-title').textContent()).toBe('Completar Cadastro');
-    expect(await page.locator('.wizard-tabs .tab-label').allTextContents()).toEqual(['Confirmação de dados', 'Ensino', 'Confirmação']);
+    expect(await page.locator('.tabbed-panes .tab-label').allTextContents()).toEqual(['Confirmação de dados', 'Ensino', 'Confirmação']);
     await page.locator('.navigation-item.disabled').first().waitFor({ state: 'attached' });
     // the incomplete profile shows its errors and the failed mark at once
-    await tab(page, 'Confirmação de dados').and(page.locator('.failed')).waitFor();
+    await tab(page, 'Confirmação de dados').locator('.tab-mark-failed').waitFor();
     await fieldGroup(page, 'cpf').locator('.form-message', { hasText: 'Campo obrigatório' }).waitFor();
     expect(await control(page, 'name').inputValue()).toBe('Nova Residente');
     expect(await fieldGroup(page, 'notaProTizel').isVisible()).toBe(false);
@@ -99,7 +99,7 @@ describe('the registration wizard of a new resident', () => {
     await flip(page, 'socioZel');
     await flip(page, 'proTizel');
     await fieldGroup(page, 'notaProTizel').waitFor();
-    await tab(page, 'Confirmação de dados').and(page.locator('.valid')).waitFor();
+    await tab(page, 'Confirmação de dados').locator('.tab-mark-validated').waitFor();
 
     // the step "Ensino": the resident's own lists, an item added in its dialog shows at once, as text
     await tab(page, 'Ensino').locator('a').click();

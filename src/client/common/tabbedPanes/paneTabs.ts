@@ -6,6 +6,8 @@ export interface PaneTab {
   label: string;
   template: string;
   formName?: string;
+  /** The step's form shows its errors as soon as it is drawn. */
+  validateOnShow?: boolean;
 }
 
 export type TabMark = 'validated' | 'failed';

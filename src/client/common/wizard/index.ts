@@ -1,4 +1,3 @@
-// Wizards of steps: the tab strip with its marks and panes, and the overlay of the finish.
-export { default as StepWizard } from './StepWizard.vue';
+// The overlay that covers a wizard while it finishes. The wizard's steps are a
+// strip of embedded screens (../tabbedPanes) with their checks.
 export { default as SubmissionOverlay } from './SubmissionOverlay.vue';
-export type { StepMark, WizardStep } from './types';

@@ -4,7 +4,7 @@ import type { PaneTab } from '../../common/tabbedPanes';
 export const CONFIRM_STEP = 'fullDataReviewConfirm';
 
 export const REVIEW_STEPS: readonly PaneTab[] = Object.freeze([
-  { label: 'Confirmação de dados', template: 'pru', formName: 'formPru', icon: 'CONFIRMACAO-DADOS' },
+  { label: 'Confirmação de dados', template: 'pru', formName: 'formPru', icon: 'CONFIRMACAO-DADOS', validateOnShow: true },
   { label: 'Hospitais filiados', template: 'affiliatedHospitalList', icon: 'HOSPITAIS-FILIADOS' },
   { label: 'Instituições conveniadas', template: 'partnerInstitutionList', icon: 'HOSPITAIS-FILIADOS' },
   { label: 'Preceptores', template: 'preceptorList', icon: 'PRECEPTORES-PRU' },
@@ -14,9 +14,6 @@ export const REVIEW_STEPS: readonly PaneTab[] = Object.freeze([
   { label: 'Avaliação de Treinamento', template: 'pruTrainingDetail', formName: 'formPruTrainingDetail', icon: 'AVALIACAO-ENSINO-TREINAMENTO' },
   { label: 'Confirmação', template: CONFIRM_STEP, icon: 'CONFIRMACAO' },
 ]);
-
-/** The form that shows its errors as soon as it is drawn. */
-export const SELF_VALIDATING_FORM = 'formPru';
 
 /** The forms a run reads, in this order, each saved by the method of its name. */
 export const REVIEW_FORMS = [
@@ -30,5 +27,3 @@ export const REVIEW_FORMS = [
 
 /** The form whose chosen files a run uploads before it sends the forms. */
 export const TEACHING_FORM = 'formPruScientificDetail';
-
-export const stepIndex = (step: PaneTab | undefined): number => REVIEW_STEPS.findIndex((s) => s.template === step?.template);

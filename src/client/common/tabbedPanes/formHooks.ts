@@ -1,6 +1,6 @@
-// The review's hooks on the schemas of its steps' forms. The form framework
+// A wizard's hooks on the schemas of its steps' forms. The form framework
 // moves a schema's hooks onto the form that renders next and clears them; the
-// review keeps them in place while it lives, so that a form drawn anew (when
+// wizard keeps them in place while it lives, so that a form drawn anew (when
 // its screen's data arrive again) gets them as well.
 import { FormSchema, type RegisteredFormSchema } from '../../../both/lib/FormSchema';
 
