@@ -6,3 +6,4 @@ export { cascadeReportModel } from './cascadeReportModel';
 export * from './reportTree';
 export * from './listQuery';
 export * from './fetchDescription';
+export * from './gather';
