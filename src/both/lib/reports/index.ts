@@ -7,3 +7,4 @@ export * from './reportTree';
 export * from './listQuery';
 export * from './fetchDescription';
 export * from './gather';
+export * from './choices';
