@@ -178,6 +178,11 @@ export class ReportItem {
     for (const inline of child.inlineChildren) inline.isSelected = true;
   }
 
+  /** The value an input reports for this filter. */
+  setValue(value: ReportValue): void {
+    this.value = value;
+  }
+
   /** The remove control: this item and every item below it stop taking part. */
   unselect(): void {
     this.isSelected = false;
