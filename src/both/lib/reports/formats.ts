@@ -2,16 +2,25 @@
 // names of linked records, a badge letter's points, yes and no.
 import { City, Resident, ResidentClassSchedule } from '../../collection';
 import type { Collection, Doc } from '../../../platform/shared/collection';
-import { calendarParts } from '../clock';
+import { getTimeZone } from '../clock';
 import type { ReportDoc } from './ReportItem';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
+// a report prints a day per row: one formatter per time zone, not a date library's work per row
+let dayFormat: { zone: string; format: Intl.DateTimeFormat } | undefined;
+
+function dayFormatter(): Intl.DateTimeFormat {
+  const zone = getTimeZone();
+  if (dayFormat?.zone !== zone) dayFormat = { zone, format: new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: 'numeric', day: 'numeric' }) };
+  return dayFormat.format;
+}
+
 /** The calendar day of an instant in the system's time zone, as DD/MM/YYYY. */
 export function dayText(date: Date): string {
   if (Number.isNaN(date.getTime())) return '';
-  const p = calendarParts(date);
-  return `${pad(p.day)}/${pad(p.month)}/${pad(p.year, 4)}`;
+  const parts = Object.fromEntries(dayFormatter().formatToParts(date).map((part) => [part.type, part.value]));
+  return `${pad(Number(parts.day))}/${pad(Number(parts.month))}/${pad(Number(parts.year), 4)}`;
 }
 
 export type Named = Collection<Doc & { name?: string }>;

@@ -2,7 +2,7 @@
 // one table per list, each row followed by the tables of its sub-lists.
 import { calendarParts } from '../../../both/lib/clock';
 import { dayText, isClassYearEntries, type ReportChildEntry, type ReportDoc, type ReportItem, type ReportRow } from '../../../both/lib/reports';
-import { isNoValue, listTitle, printedValue } from './printedValue';
+import { isNoValue, listTitle, valuePrinter, type ValuePrinter } from './printedValue';
 
 /** A node of the builder's document definition. */
 export type PdfNode = Record<string, unknown>;
@@ -76,7 +76,7 @@ function tableLayout(hasLabelRow: boolean): PdfNode {
 }
 
 /** The table of a list's rows; a class-year table has the year as title, no label row and no lines. */
-function listTable(list: ReportItem, rows: readonly ReportRow[], parent: ReportDoc | undefined, depth: number, classYear?: string): PdfNode {
+function listTable(print: ValuePrinter, list: ReportItem, rows: readonly ReportRow[], parent: ReportDoc | undefined, depth: number, classYear?: string): PdfNode {
   const columns = pdfColumns(list);
   const widths = columnWidths(columns);
   const span = widths.length;
@@ -87,18 +87,18 @@ function listTable(list: ReportItem, rows: readonly ReportRow[], parent: ReportD
   if (!rows.length) body.push(fullWidth({ text: '-', fillColor: LIGHT_SHADE }, span));
   rows.forEach((row, index) => {
     const fillColor = shadeOf(index);
-    body.push(columns.length ? columns.map((column) => ({ text: pdfCellText(printedValue(column, row, parent)), fillColor })) : [{ text: '', fillColor }]);
+    body.push(columns.length ? columns.map((column) => ({ text: pdfCellText(print(column, row, parent)), fillColor })) : [{ text: '', fillColor }]);
     for (const entry of row._childList) {
       const subList = subListOf(list, entry.description);
       if (!subList) continue;
-      body.push(fullWidth({ stack: [childTable(subList, entry, row, depth + 1)], margin: NESTED_MARGIN, fillColor }, span));
+      body.push(fullWidth({ stack: [childTable(print, subList, entry, row, depth + 1)], margin: NESTED_MARGIN, fillColor }, span));
     }
   });
   return { table: { widths, body }, layout: hasLabelRow ? tableLayout(true) : 'noBorders' };
 }
 
 /** A list split by class year: its title and label row, then one class-year table per kept year. */
-function classYearsTable(list: ReportItem, entries: readonly ReportChildEntry[], parent: ReportDoc, depth: number): PdfNode {
+function classYearsTable(print: ValuePrinter, list: ReportItem, entries: readonly ReportChildEntry[], parent: ReportDoc, depth: number): PdfNode {
   const columns = pdfColumns(list);
   const widths = columnWidths(columns);
   const span = widths.length;
@@ -109,14 +109,14 @@ function classYearsTable(list: ReportItem, entries: readonly ReportChildEntry[],
   if (!entries.length) body.push(fullWidth({ text: '-', fillColor: LIGHT_SHADE }, span));
   for (const entry of entries) {
     const rows = entry.items as ReportRow[];
-    body.push(fullWidth({ stack: [listTable(list, rows, parent, depth + 1, entry.description)], margin: NESTED_MARGIN }, span));
+    body.push(fullWidth({ stack: [listTable(print, list, rows, parent, depth + 1, entry.description)], margin: NESTED_MARGIN }, span));
   }
   return { table: { widths, body }, layout: tableLayout(true) };
 }
 
-function childTable(subList: ReportItem, entry: ReportChildEntry, parent: ReportRow, depth: number): PdfNode {
-  if (subList.options.multiList || isClassYearEntries(entry.items)) return classYearsTable(subList, entry.items as ReportChildEntry[], parent, depth);
-  return listTable(subList, entry.items as ReportRow[], parent, depth);
+function childTable(print: ValuePrinter, subList: ReportItem, entry: ReportChildEntry, parent: ReportRow, depth: number): PdfNode {
+  if (subList.options.multiList || isClassYearEntries(entry.items)) return classYearsTable(print, subList, entry.items as ReportChildEntry[], parent, depth);
+  return listTable(print, subList, entry.items as ReportRow[], parent, depth);
 }
 
 function subListOf(list: ReportItem, description: string): ReportItem | undefined {
@@ -161,7 +161,7 @@ export function reportPdfDefinition(root: ReportItem, rows: readonly ReportRow[]
       ],
     }),
     footer: (currentPage: number, pageCount: number) => ({ text: `Página ${currentPage} de ${pageCount}`, alignment: 'center', fontSize: 9 }),
-    content: [listTable(root, rows, undefined, 0)],
+    content: [listTable(valuePrinter(), root, rows, undefined, 0)],
     styles: {
       listTitle: { bold: true, fontSize: 10, color: DARK_BLUE, margin: [3, 3, 3, 3] },
       nestedTitle: { bold: false, fontSize: 10, color: GREY, fillColor: '#ffffff', margin: [3, 3, 3, 3] },

@@ -3,7 +3,7 @@
 import type { Cell, Sheet } from 'write-excel-file/universal';
 import { calendarParts } from '../../../both/lib/clock';
 import { dayText, ROOT_GROUP_KEY, walkSelected, type ExportGroups, type ReportDoc, type ReportItem } from '../../../both/lib/reports';
-import { isNoValue, printedValue } from './printedValue';
+import { isNoValue, valuePrinter } from './printedValue';
 
 export interface SpreadsheetColumn {
   header: string;
@@ -70,6 +70,7 @@ export function spreadsheetSheets(list: ReportItem, groups: ExportGroups): Array
   const columns = spreadsheetColumns(list);
   const header: Cell[] = columns.map((column) => ({ type: String, value: column.header }));
   const taken = new Set<string>();
+  const printedValue = valuePrinter();
   return [...groups].map(([key, group]) => ({
     sheet: validSheetName(wantedSheetName(key, group.doc), taken),
     data: [header, ...group.items.map((row) => columns.map((column) => spreadsheetCell(printedValue(column.item, row, group.doc))))],
