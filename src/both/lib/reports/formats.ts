@@ -26,10 +26,32 @@ export function dayText(date: Date): string {
 export type Named = Collection<Doc & { name?: string }>;
 export const named = (collection: unknown) => collection as Named;
 
+/** Names looked up while one output is built, by collection and id; none outside a build. */
+let namesOfBuild: Map<string, string | undefined> | undefined;
+
+/**
+ * Runs the building of an output with the names it looks up kept for its
+ * duration: the store does not change while a build runs, and a name is
+ * printed on many rows.
+ */
+export function withNamesKept<T>(build: () => T): T {
+  if (namesOfBuild) return build();
+  namesOfBuild = new Map();
+  try {
+    return build();
+  } finally {
+    namesOfBuild = undefined;
+  }
+}
+
 /** The name of the record that an id names; nothing when the id is empty or the record is not held. */
 export function nameOf(collection: Named, id: unknown): string | undefined {
   if (typeof id !== 'string' || id === '') return undefined;
-  return collection.findOne(id, { fields: { name: 1 } })?.name;
+  const key = `${collection.name}/${id}`;
+  if (namesOfBuild?.has(key)) return namesOfBuild.get(key);
+  const name = collection.findOne(id, { fields: { name: 1 } })?.name;
+  namesOfBuild?.set(key, name);
+  return name;
 }
 
 /** A column that prints the name of the record its value names, "-" when it names none that is held. */

@@ -1,7 +1,7 @@
 // The report as a document definition for the PDF builder: page furniture and
 // one table per list, each row followed by the tables of its sub-lists.
 import { calendarParts } from '../../../both/lib/clock';
-import { dayText, isClassYearEntries, type ReportChildEntry, type ReportDoc, type ReportItem, type ReportRow } from '../../../both/lib/reports';
+import { dayText, isClassYearEntries, withNamesKept, type ReportChildEntry, type ReportDoc, type ReportItem, type ReportRow } from '../../../both/lib/reports';
 import { isNoValue, listTitle, valuePrinter, type ValuePrinter } from './printedValue';
 
 /** A node of the builder's document definition. */
@@ -161,7 +161,7 @@ export function reportPdfDefinition(root: ReportItem, rows: readonly ReportRow[]
       ],
     }),
     footer: (currentPage: number, pageCount: number) => ({ text: `Página ${currentPage} de ${pageCount}`, alignment: 'center', fontSize: 9 }),
-    content: [listTable(valuePrinter(), root, rows, undefined, 0)],
+    content: [withNamesKept(() => listTable(valuePrinter(), root, rows, undefined, 0))],
     styles: {
       listTitle: { bold: true, fontSize: 10, color: DARK_BLUE, margin: [3, 3, 3, 3] },
       nestedTitle: { bold: false, fontSize: 10, color: GREY, fillColor: '#ffffff', margin: [3, 3, 3, 3] },

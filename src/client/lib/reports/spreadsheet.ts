@@ -2,7 +2,7 @@
 // and one row per gathered row, each cell with the type of its printed value.
 import type { Cell, Sheet } from 'write-excel-file/universal';
 import { calendarParts } from '../../../both/lib/clock';
-import { dayText, ROOT_GROUP_KEY, walkSelected, type ExportGroups, type ReportDoc, type ReportItem } from '../../../both/lib/reports';
+import { dayText, ROOT_GROUP_KEY, walkSelected, withNamesKept, type ExportGroups, type ReportDoc, type ReportItem } from '../../../both/lib/reports';
 import { isNoValue, valuePrinter } from './printedValue';
 
 export interface SpreadsheetColumn {
@@ -71,10 +71,12 @@ export function spreadsheetSheets(list: ReportItem, groups: ExportGroups): Array
   const header: Cell[] = columns.map((column) => ({ type: String, value: column.header }));
   const taken = new Set<string>();
   const printedValue = valuePrinter();
-  return [...groups].map(([key, group]) => ({
-    sheet: validSheetName(wantedSheetName(key, group.doc), taken),
-    data: [header, ...group.items.map((row) => columns.map((column) => spreadsheetCell(printedValue(column.item, row, group.doc))))],
-  }));
+  return withNamesKept(() =>
+    [...groups].map(([key, group]) => ({
+      sheet: validSheetName(wantedSheetName(key, group.doc), taken),
+      data: [header, ...group.items.map((row) => columns.map((column) => spreadsheetCell(printedValue(column.item, row, group.doc))))],
+    })),
+  );
 }
 
 /** Lower case, no accents, each run of blanks, dashes and low lines one "-". */
