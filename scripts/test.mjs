@@ -56,6 +56,23 @@ function ensureChromium() {
   return false;
 }
 
+function onPath(name) {
+  return (process.env.PATH ?? '').split(':').some((dir) => existsSync(join(dir, name)));
+}
+
+// the report tests read their PDF documents back with poppler's pdftotext and pdftoppm
+function ensurePoppler() {
+  if (onPath('pdftotext') && onPath('pdftoppm')) return true;
+  if (process.getuid?.() === 0) {
+    console.log('poppler-utils is missing: installing it with apt-get');
+    spawnSync('apt-get', ['update'], { stdio: 'inherit' });
+    const r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'poppler-utils'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    return r.status === 0 && onPath('pdftotext');
+  }
+  console.error('pdftotext is missing: install it (apt-get install poppler-utils)');
+  return false;
+}
+
 const checks = [
   () => step('typecheck (server and shared)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']),
   () => step('typecheck (client)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.client.json']),
@@ -64,6 +81,10 @@ const checks = [
 let ok = true;
 for (const c of checks) if (!c()) ok = false;
 if (!ok) failed += 1;
+if (!ensurePoppler()) {
+  ok = false;
+  failed += 1;
+}
 if (!vitest('unit and integration tests', 'vitest.config.ts', 'unit.json')) ok = false;
 if (process.env.SKIP_E2E !== '1') {
   if (!ensureChromium()) {

@@ -21,6 +21,7 @@ import type { LiveServer } from '../platform/server/live-server';
 import { log } from '../platform/server/log';
 import { hasCommissionLogin } from './admin';
 import { clientPageRoutes, runtimeConfigScript } from './http/clientPage';
+import { vendorScriptRoutes } from './http/vendorScripts';
 import { fileServerSecurityHeaders, pageSecurityHeaders } from './http/securityHeaders';
 import { startServices, type Services } from './services';
 import { loadSettings, type Settings } from './settings';
@@ -118,7 +119,8 @@ export const SERVER_STEPS: readonly ServerStep[] = [
     name: 'client page',
     run(s) {
       const configScript = runtimeConfigScript({ public: s.settings.public });
-      s.pageRoutes.push(clientPageRoutes(CLIENT_DIR, configScript));
+      // ahead of the page, whose not-found answer is every other address
+      s.pageRoutes.push(vendorScriptRoutes, clientPageRoutes(CLIENT_DIR, configScript));
       s.inlineScripts.push(configScript);
     },
   },

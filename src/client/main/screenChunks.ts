@@ -51,6 +51,7 @@ export const SCREEN_FOLDER_SETS: Readonly<Record<string, readonly ScreenSet[]>> 
   pruStructure: ['vesk', 'pru'],
   pruTrainingDetail: ['pru'],
   pruWeeklyWorkload: ['pru'],
+  reporting: ['vesk', 'pru', 'residente'],
   resetPassword: ['public'],
   resident: ['vesk', 'pru'],
   residentByYearList: ['vesk', 'pru'],

@@ -4,6 +4,7 @@ import { registerPreceptorPublications } from './preceptor';
 import { registerPruPublications } from './pru';
 import { registerPruRecordsPublication } from './pruRecords';
 import { registerReferencePublications } from './reference';
+import { registerReportPublications } from './report';
 import { registerResidentPublications } from './resident';
 import { registerStatisticsPublications } from './statistics';
 import { registerVeskPublications } from './vesk';
@@ -16,4 +17,5 @@ export function registerPublications(live: LiveServer): void {
   registerResidentPublications(live);
   registerPreceptorPublications(live);
   registerStatisticsPublications(live);
+  registerReportPublications(live);
 }

@@ -144,13 +144,16 @@ export class ReportItem {
     this.applyFilter?.call(this, list, field);
   }
 
-  /** The value printed for a row, from the row's value at `getRealField()`. */
-  formatValue(value: unknown, row: ReportDoc, parent: ReportDoc | undefined): unknown {
+  /**
+   * The value printed for a row, from the row's value at `getRealField()`;
+   * an output of many rows may pass the item's option list once fetched.
+   */
+  formatValue(value: unknown, row: ReportDoc, parent: ReportDoc | undefined, optionList?: readonly ReportOption[]): unknown {
     const { format, options, inputType } = this.options;
     if (format) return format(value, row, parent);
     if (options) {
       if (isAbsent(value)) return undefined;
-      const option = options().find((o) => String(o.value) === String(value));
+      const option = (optionList ?? options()).find((o) => String(o.value) === String(value));
       // a stored value that no option has prints as it is
       return option ? option.label : value;
     }
@@ -176,6 +179,11 @@ export class ReportItem {
     child.restart();
     child.isSelected = true;
     for (const inline of child.inlineChildren) inline.isSelected = true;
+  }
+
+  /** The value an input reports for this filter. */
+  setValue(value: ReportValue): void {
+    this.value = value;
   }
 
   /** The remove control: this item and every item below it stop taking part. */

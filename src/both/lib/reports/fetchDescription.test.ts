@@ -5,8 +5,8 @@ import { aLogin, aProgram, aResident, at, logInAs, openStore } from '../../colle
 import { GROUP_PRU, GROUP_RESIDENT, GROUP_VESK } from '../../RolesBaseDefinition/groups';
 import { describeReportFetch } from './fetchDescription';
 import { prepareListQuery } from './listQuery';
-import type { ReportItem } from './ReportItem';
 import { reportTreeFor } from './reportTree';
+import { choose, itemAt } from './testing/choose';
 
 let live: LiveServer;
 beforeAll(() => {
@@ -14,21 +14,6 @@ beforeAll(() => {
 });
 afterAll(() => live.close());
 afterEach(() => logInAs(null));
-
-function itemAt(root: ReportItem, ...path: string[]): ReportItem {
-  return path.reduce((item, description) => item.children.find((child) => child.options.description === description)!, root);
-}
-
-/** Chooses the items of a path from the add menus, from the top down. */
-function choose(root: ReportItem, ...path: string[]): ReportItem {
-  let item = root;
-  for (const description of path) {
-    const child = itemAt(item, description);
-    if (!child.isSelected) item.selectChild(child);
-    item = child;
-  }
-  return item;
-}
 
 const names = (collection: string) => ({ collection, fields: ['name'] });
 

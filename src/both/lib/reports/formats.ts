@@ -2,25 +2,56 @@
 // names of linked records, a badge letter's points, yes and no.
 import { City, Resident, ResidentClassSchedule } from '../../collection';
 import type { Collection, Doc } from '../../../platform/shared/collection';
-import { calendarParts } from '../clock';
+import { getTimeZone } from '../clock';
 import type { ReportDoc } from './ReportItem';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
+// a report prints a day per row: one formatter per time zone, not a date library's work per row
+let dayFormat: { zone: string; format: Intl.DateTimeFormat } | undefined;
+
+function dayFormatter(): Intl.DateTimeFormat {
+  const zone = getTimeZone();
+  if (dayFormat?.zone !== zone) dayFormat = { zone, format: new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: 'numeric', day: 'numeric' }) };
+  return dayFormat.format;
+}
+
 /** The calendar day of an instant in the system's time zone, as DD/MM/YYYY. */
 export function dayText(date: Date): string {
   if (Number.isNaN(date.getTime())) return '';
-  const p = calendarParts(date);
-  return `${pad(p.day)}/${pad(p.month)}/${pad(p.year, 4)}`;
+  const parts = Object.fromEntries(dayFormatter().formatToParts(date).map((part) => [part.type, part.value]));
+  return `${pad(Number(parts.day))}/${pad(Number(parts.month))}/${pad(Number(parts.year), 4)}`;
 }
 
 export type Named = Collection<Doc & { name?: string }>;
 export const named = (collection: unknown) => collection as Named;
 
+/** Names looked up while one output is built, by collection and id; none outside a build. */
+let namesOfBuild: Map<string, string | undefined> | undefined;
+
+/**
+ * Runs the building of an output with the names it looks up kept for its
+ * duration: the store does not change while a build runs, and a name is
+ * printed on many rows.
+ */
+export function withNamesKept<T>(build: () => T): T {
+  if (namesOfBuild) return build();
+  namesOfBuild = new Map();
+  try {
+    return build();
+  } finally {
+    namesOfBuild = undefined;
+  }
+}
+
 /** The name of the record that an id names; nothing when the id is empty or the record is not held. */
 export function nameOf(collection: Named, id: unknown): string | undefined {
   if (typeof id !== 'string' || id === '') return undefined;
-  return collection.findOne(id, { fields: { name: 1 } })?.name;
+  const key = `${collection.name}/${id}`;
+  if (namesOfBuild?.has(key)) return namesOfBuild.get(key);
+  const name = collection.findOne(id, { fields: { name: 1 } })?.name;
+  namesOfBuild?.set(key, name);
+  return name;
 }
 
 /** A column that prints the name of the record its value names, "-" when it names none that is held. */

@@ -6,3 +6,5 @@ export { cascadeReportModel } from './cascadeReportModel';
 export * from './reportTree';
 export * from './listQuery';
 export * from './fetchDescription';
+export * from './gather';
+export * from './choices';

@@ -6,6 +6,7 @@ import { aLogin, aProgram, aResident, logInAs, openStore } from '../../collectio
 import { prepareListQuery } from './listQuery';
 import type { ReportItem } from './ReportItem';
 import { reportRootItem, reportTreeFor } from './reportTree';
+import { itemAt } from './testing/choose';
 
 let live: LiveServer;
 beforeAll(() => {
@@ -229,11 +230,6 @@ describe('the report tree per kind of user', () => {
     expect(reportRootItem()).toBeUndefined();
   });
 });
-
-/** An item of the tree, found by its path of captions. */
-function itemAt(root: ReportItem, ...path: string[]): ReportItem {
-  return path.reduce((item, description) => item.children.find((child) => child.options.description === description)!, root);
-}
 
 describe('what each kind of user selects', () => {
   it("a commission user's blank program select takes every program; a program user's only its own, even emptied", () => {

@@ -18,6 +18,8 @@ export interface ActionBarButton {
   onlineOnly?: boolean;
   /** True keeps an online-only button usable while disconnected. */
   offlineCheckup?(frame: ViewFrameData): unknown;
+  /** True holds the button back (disabled, its icon kept) until what it needs is there. */
+  waiting?(frame: ViewFrameData): unknown;
 }
 
 export interface ActionBarData {

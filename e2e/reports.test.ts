@@ -1,0 +1,106 @@
+import ExcelJS from 'exceljs';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot } from './support/browser';
+import { pageAs, settled } from './support/pages';
+import { useProgramsSuite } from './support/suite';
+
+const printButton = (page: Page) => page.locator('.action-bar .ab', { hasText: 'Imprimir' });
+const itemOf = (page: Page, description: string) => page.locator(`.cascading-report-item[data-item="${description}"]`).first();
+
+/** Chooses a block child from an item's "+" menu. */
+async function addFrom(page: Page, parent: string, child: string): Promise<void> {
+  const item = itemOf(page, parent);
+  await item.locator(':scope > .item-controls .add-button').click();
+  await item.locator(':scope > .item-controls .report-add-menu li', { hasText: child }).first().click();
+  await itemOf(page, child).waitFor();
+}
+
+async function exportedWorkbook(page: Page, list: string): Promise<{ name: string; workbook: ExcelJS.Workbook }> {
+  const download = page.waitForEvent('download');
+  await itemOf(page, list).locator(':scope > .base-row .export-button').click();
+  const file = await download;
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(readFileSync((await file.path())!) as unknown as ArrayBuffer);
+  return { name: file.suggestedFilename(), workbook };
+}
+
+const firstColumn = (sheet: ExcelJS.Worksheet) => sheet.getColumn(1).values.slice(2);
+
+describe('the report screen', () => {
+  const suite = useProgramsSuite({ reviewed: ['A'] });
+
+  it("gives a program user a report of its own program only, exported as a spreadsheet and printed once the builder is in", async () => {
+    const { A, B } = suite.fixture;
+    await suite.server.update('Resident', { _id: A.resident.id }, { $set: { classPeriod: '2', name: '=Residente A' } });
+    const program = await pageAs(suite.browser, suite.server, A.responsible);
+    await program.page.goto(`${suite.server.url}/pru/reporting`);
+    await itemOf(program.page, 'Instituição').waitFor();
+    expect(await program.page.locator('.action-bar .title').textContent()).toBe('PRU');
+    expect(await program.page.locator('.action-bar .sub-title').textContent()).toBe('Relatório');
+    // the program select is locked on the own program
+    const select = itemOf(program.page, 'Instituição').locator(':scope > .base-row select').first();
+    expect(await select.isDisabled()).toBe(true);
+    expect(await select.locator('option:checked').textContent()).toBe(A.name);
+    await program.page.locator('.action-bar .ab:not(.disabled)', { hasText: 'Imprimir' }).waitFor();
+
+    await addFrom(program.page, 'Instituição', 'Residente');
+    await addFrom(program.page, 'Residente', 'E-mail');
+    // the root is the commission's to export; the residents may be exported
+    expect(await itemOf(program.page, 'Instituição').locator(':scope > .base-row .export-button').count()).toBe(0);
+    await settled(program.page);
+    await screenshot(program.page, 'report-program');
+
+    const { name, workbook } = await exportedWorkbook(program.page, 'Residente');
+    expect(name).toMatch(/^relatorio-residente-\d{2}-\d{2}-\d{4}\.xlsx$/);
+    expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual([A.name]);
+    const sheet = workbook.worksheets[0]!;
+    expect(sheet.getRow(1).values).toEqual([undefined, 'Nome', 'Período', 'E-mail']);
+    expect(firstColumn(sheet)).toEqual(['=Residente A']);
+    expect(sheet.getCell('A2').type).toBe(ExcelJS.ValueType.String);
+    expect(sheet.getCell('B2').value).toBe('R2');
+    expect(JSON.stringify(await program.page.evaluate(() => document.body.innerText))).not.toContain(B.name);
+
+    const popup = program.page.waitForEvent('popup');
+    await printButton(program.page).click();
+    await popup;
+    expect(program.errors).toEqual([]);
+    await program.close();
+  });
+
+  it("gives a resident its own record, locked, and no export", async () => {
+    const { A } = suite.fixture;
+    // the resident's registration is done, so its app opens the screen asked for
+    await suite.server.update('Resident', { _id: A.resident.id }, { $set: { registrationStatus: 1 } });
+    const resident = await pageAs(suite.browser, suite.server, A.resident.login);
+    await resident.page.goto(`${suite.server.url}/residente/reporting`);
+    const residents = itemOf(resident.page, 'Residente');
+    await residents.waitFor();
+    const name = residents.locator(':scope > .base-row input').first();
+    expect(await name.getAttribute('readonly')).not.toBeNull();
+    expect(await name.inputValue()).toBe('=Residente A');
+    expect(await resident.page.locator('.export-button').count()).toBe(0);
+    expect(await residents.locator(':scope > .item-controls .remove-button').count()).toBe(0);
+    await resident.page.locator('.action-bar .ab:not(.disabled)', { hasText: 'Imprimir' }).waitFor();
+    expect(resident.errors).toEqual([]);
+    await resident.close();
+  });
+
+  it("warns of an export without rows and writes no file", async () => {
+    const commission = await pageAs(suite.browser, suite.server, suite.fixture.commission);
+    await commission.page.goto(`${suite.server.url}/vesk/reporting`);
+    await itemOf(commission.page, 'Instituição').waitFor();
+    await addFrom(commission.page, 'Instituição', 'Responsável');
+    const responsible = itemOf(commission.page, 'Responsável').locator('input').first();
+    await responsible.fill('ninguém com este nome');
+    await responsible.dispatchEvent('change');
+    let downloads = 0;
+    commission.page.on('download', () => downloads++);
+    await itemOf(commission.page, 'Instituição').locator(':scope > .base-row .export-button').click();
+    await commission.page.locator('.toast.warning', { hasText: 'Nenhum registro.' }).waitFor();
+    expect(downloads).toBe(0);
+    expect(commission.errors).toEqual([]);
+    await commission.close();
+  });
+});

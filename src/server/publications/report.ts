@@ -1,0 +1,108 @@
+// The rows of the report screen: the server builds the caller's own tree,
+// applies the choices the screen sends, runs the same gathering as the
+// screen and sends the rows it found with the fields the chosen items read,
+// and the linked records that their columns print. A program user's tree
+// holds only its program and a resident's only its own records, so nothing
+// else can be asked for.
+import type { LiveServer } from '../../platform/server/live-server';
+import type { Collection, Cursor, Doc } from '../../platform/shared/collection';
+import { City, Degree, PRU, Preceptor, Resident, ResidentClassSchedule, SubWorkingField, WorkingField, type TavenoUser } from '../../both/collection';
+import { addFetchField, applyReportChoices, describeReportFetch, gatherReportRows, reportTreeFor, reportUserKind, ReportChoiceError, ReportFilterError, type ReportListFetch } from '../../both/lib/reports';
+import { byIds, publishApp, valuesAt } from './publishing';
+
+/** What one collection sends: the ids found and the fields read of them (none: every field). */
+interface Sent {
+  collection: Collection<Doc>;
+  ids: Set<string>;
+  fields: string[] | undefined;
+}
+
+type Found = ReadonlyMap<string, readonly Doc[]>;
+
+const rowsOf = (found: Found, collection: string): readonly Doc[] => found.get(collection) ?? [];
+const allRows = (found: Found): Doc[] => [...found.values()].flat();
+
+/** The records behind each linked column, found from the rows gathered. */
+const LINKED: ReadonlyArray<{ collection: Collection<Doc>; ids: (found: Found) => string[] }> = [
+  { collection: PRU as unknown as Collection<Doc>, ids: (found) => rowsOf(found, PRU.name).map((doc) => doc._id) },
+  // a program's surgeries are tied to it through its residents and their schedules
+  { collection: Resident as unknown as Collection<Doc>, ids: (found) => residentsOfPrograms(found) },
+  { collection: ResidentClassSchedule as unknown as Collection<Doc>, ids: (found) => valuesAt(rowsOf(found, 'ResidentClassScheduleItemActivity'), 'schedule') },
+  { collection: Preceptor as unknown as Collection<Doc>, ids: (found) => valuesAt(allRows(found), 'preceptor') },
+  { collection: SubWorkingField as unknown as Collection<Doc>, ids: (found) => [...valuesAt(allRows(found), 'subarea'), ...valuesAt(allRows(found), 'subarea2')] },
+  { collection: WorkingField as unknown as Collection<Doc>, ids: (found) => [...valuesAt(allRows(found), 'area'), ...valuesAt(allRows(found), 'area2')] },
+  { collection: City as unknown as Collection<Doc>, ids: (found) => valuesAt(allRows(found), 'address.city') },
+  { collection: Degree as unknown as Collection<Doc>, ids: (found) => valuesAt(allRows(found), 'maxDegree') },
+];
+
+function residentsOfPrograms(found: Found): string[] {
+  const programs = rowsOf(found, PRU.name).map((doc) => doc._id);
+  const owners = ResidentClassSchedule.find(byIds(valuesAt(rowsOf(found, 'ResidentClassScheduleItemActivity'), 'schedule')), { fields: { resident: 1 } }).fetch();
+  return [...Resident.find({ pru: { $in: programs } }, { fields: { _id: 1 } }).map((doc) => doc._id), ...valuesAt(owners, 'resident')];
+}
+
+function sentOf(sent: Map<string, Sent>, collection: Collection<Doc>): Sent {
+  let entry = sent.get(collection.name);
+  if (!entry) sent.set(collection.name, (entry = { collection, ids: new Set(), fields: ['_id'] }));
+  return entry;
+}
+
+function addFields(entry: Sent, fields: readonly string[] | undefined): void {
+  if (!fields) entry.fields = undefined;
+  else if (entry.fields) for (const field of fields) addFetchField(entry.fields, field);
+}
+
+/** The fields that every selected list reads of other collections, by collection. */
+function relatedFields(fetch: ReportListFetch, into: Map<string, string[]>): void {
+  for (const { collection, fields } of fetch.related) into.set(collection, [...(into.get(collection) ?? []), ...fields]);
+  for (const list of fetch.lists) relatedFields(list, into);
+}
+
+/** The kind of tree the caller may have: the commission's only for commission users. */
+function mayReport(caller: TavenoUser | undefined): caller is TavenoUser {
+  if (!caller) return false;
+  const kind = reportUserKind(caller);
+  return kind === 'program' || kind === 'resident' || caller.isVESK();
+}
+
+export function reportCursors(caller: TavenoUser, choices: unknown): Cursor<Doc>[] {
+  const root = reportTreeFor(caller);
+  applyReportChoices(root, choices);
+  const sent = new Map<string, Sent>();
+  const found = new Map<string, Doc[]>();
+  gatherReportRows(root, {
+    onQuery(list, rows, fields) {
+      const collection = list.options.collection?.();
+      if (!collection) return;
+      const entry = sentOf(sent, collection);
+      addFields(entry, fields);
+      for (const row of rows) entry.ids.add(row._id);
+      found.set(collection.name, [...(found.get(collection.name) ?? []), ...rows]);
+    },
+  });
+  const related = new Map<string, string[]>();
+  relatedFields(describeReportFetch(root), related);
+  for (const link of LINKED) {
+    const fields = related.get(link.collection.name);
+    if (!fields) continue;
+    const entry = sentOf(sent, link.collection);
+    addFields(entry, fields);
+    for (const id of link.ids(found)) entry.ids.add(id);
+  }
+  return [...sent.values()].map(({ collection, ids, fields }) =>
+    collection.find(byIds([...ids]), fields ? { fields: Object.fromEntries(fields.map((field) => [field, 1])) } : {}),
+  ) as Cursor<Doc>[];
+}
+
+export function registerReportPublications(live: LiveServer): void {
+  publishApp(live, 'reportRows', function (caller, choices: unknown) {
+    if (!mayReport(caller)) return null;
+    try {
+      return { cursors: reportCursors(caller, choices) };
+    } catch (error) {
+      // choices that the caller's tree does not have, or a day that is no day: nothing is sent
+      if (error instanceof ReportChoiceError || error instanceof ReportFilterError) return null;
+      throw error;
+    }
+  });
+}
