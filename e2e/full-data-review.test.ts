@@ -239,8 +239,13 @@ describe('the full data review', () => {
     await overlay.getByRole('button', { name: 'Continuar' }).click();
     await page.locator('.app:not([data-view=fullDataReview])').waitFor();
     expect(page.url()).toBe(`${server.url}/pru`);
-    // the deadline home
+    // the deadline home: its ring drawn from the review just finished, and its texts
     expect(await page.locator('.app').getAttribute('data-view')).toBe('pruStatistics');
+    await page.locator('.deadline-ring canvas[data-fraction]').waitFor();
+    const today = new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date());
+    const [lastLabel, lastDay, leftLabel, left] = await page.locator('.deadline-texts > *').allTextContents();
+    expect([lastLabel, lastDay, leftLabel]).toEqual(['Última revisão', today, 'Tempo para a próxima revisão:']);
+    expect(left).toMatch(/^\d+ (meses|mês|dias|dia|horas|hora)$|^Menos de uma hora$/);
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
     expect(await page.locator('.navigation-item.disabled').count()).toBe(0);
     expect(errors).toEqual([]);
