@@ -66,6 +66,18 @@ async function choose(rootItem: Locator, path: string[]): Promise<Locator> {
   return item;
 }
 
+/** The hooked action's answer, telling every 10 s what the page's connection has received meanwhile. */
+async function untilDone<T>(page: Page): Promise<T> {
+  const done = page.evaluate('window.__bench.done') as Promise<T>;
+  let finished = false;
+  void done.finally(() => (finished = true)).catch(() => undefined);
+  while (!finished) {
+    const state = await Promise.race([done.then(() => undefined), new Promise<string>((resolve) => setTimeout(() => void page.evaluate('JSON.stringify(window.__bench)').then((text) => resolve(String(text))), 10_000))]);
+    if (state && !finished) console.error(`waiting: ${state}`);
+  }
+  return done;
+}
+
 interface PdfTimes {
   pressed: number;
   rowsAt: number;
@@ -78,7 +90,7 @@ interface PdfTimes {
 
 /** Presses "Imprimir" with the builder's global wrapped: its print builds the bytes instead of opening a dialog. */
 async function printReport(page: Page, print: Locator): Promise<PdfTimes> {
-  await page.evaluate(`window.__bench.done = new Promise((resolve, reject) => {
+  await page.evaluate(`void (window.__bench.done = new Promise((resolve, reject) => {
     const bench = window.__bench;
     const builder = window.pdfMake;
     const original = builder.createPdf.bind(builder);
@@ -106,9 +118,9 @@ async function printReport(page: Page, print: Locator): Promise<PdfTimes> {
         },
       };
     } };
-  })`);
+  }))`);
   await print.click();
-  return page.evaluate('window.__bench.done');
+  return untilDone(page);
 }
 
 interface SheetTimes {
@@ -123,7 +135,7 @@ interface SheetTimes {
 
 /** Presses the list's export with the writer's first look at its sheets and its file's hand-out observed; then the writer alone on those sheets. */
 async function exportList(page: Page, writerUrl: string): Promise<SheetTimes> {
-  await page.evaluate(`window.__bench.done = new Promise((resolve, reject) => {
+  await page.evaluate(`void (window.__bench.done = new Promise((resolve, reject) => {
     const bench = window.__bench;
     const isArray = Array.isArray;
     const objectUrl = URL.createObjectURL;
@@ -150,9 +162,9 @@ async function exportList(page: Page, writerUrl: string): Promise<SheetTimes> {
       })().catch(reject);
       return objectUrl(blob);
     };
-  })`);
+  }))`);
   await page.locator('.cascading-report-item[data-item="Cirurgia"] > .base-row .export-button').click();
-  return page.evaluate('window.__bench.done');
+  return untilDone(page);
 }
 
 let server: Awaited<ReturnType<typeof startTestServer>> | undefined;
