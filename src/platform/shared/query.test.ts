@@ -14,6 +14,14 @@ describe('selectors', () => {
     [{ missing: 'x' }, false],
     [{ 'list.a': 2 }, true],
     [{ $or: [{ n: 2 }, { tags: 'y' }] }, true],
+    [{ _id: { $in: ['b', 'a'] } }, true],
+    [{ _id: { $in: [] } }, false],
+    [{ n: { $in: ['1', true] } }, false],
+    [{ tags: { $in: ['z', 'y'] } }, true],
+    [{ _id: { $in: ['a'] }, n: { $in: [2] } }, false],
+    [{ missing: { $in: ['x'] } }, false],
+    [{ missing: { $in: [null] } }, true],
+    [{ sub: { $in: [{ k: 'v', deep: { z: 1 } }] } }, true],
   ])('%j matches: %s', (sel, expected) => {
     expect(compileMatcher(sel).test(doc)).toBe(expected);
   });

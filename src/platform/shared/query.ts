@@ -35,27 +35,35 @@ export function compileMatcher(selector: Selector | undefined | null): Matcher {
   if (Object.keys(sel).length === 0) return { test: () => true };
   const id = sel._id;
   if (typeof id === 'string' && Object.keys(sel).length === 1) return { test: (d) => d._id === id };
-  const flat = flatEqualities(sel);
-  if (flat) return { test: (d) => flat.every(([k, v]) => fieldEquals(d[k], v)) };
+  const flat = flatConditions(sel);
+  if (flat) return { test: (d) => flat.every(([k, wanted]) => fieldIn(d[k], wanted)) };
   const q = new Query(sel, {});
   return { test: (d) => q.test(d) };
 }
 
 type Scalar = string | number | boolean;
 
-/** Top-level equalities on plain values, which need no query engine. */
-function flatEqualities(sel: Record<string, unknown>): Array<[string, Scalar]> | null {
-  const out: Array<[string, Scalar]> = [];
+const isScalar = (v: unknown): v is Scalar => typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
+
+/**
+ * Top-level equalities and `$in` lists of plain values, which need no query
+ * engine: a long id list is then one set look-up per document, where the
+ * engine would build a set of the whole list for each document it tests.
+ */
+function flatConditions(sel: Record<string, unknown>): Array<[string, Scalar | ReadonlySet<Scalar>]> | null {
+  const out: Array<[string, Scalar | ReadonlySet<Scalar>]> = [];
   for (const [k, v] of Object.entries(sel)) {
     if (k.startsWith('$') || k.includes('.')) return null;
-    if (typeof v !== 'string' && typeof v !== 'boolean' && !(typeof v === 'number' && Number.isFinite(v))) return null;
-    out.push([k, v]);
+    if (isScalar(v)) out.push([k, v]);
+    else if (isPlainObject(v) && Object.keys(v).length === 1 && Array.isArray(v.$in) && v.$in.every(isScalar)) out.push([k, new Set(v.$in as Scalar[])]);
+    else return null;
   }
   return out;
 }
 
-function fieldEquals(value: unknown, wanted: Scalar): boolean {
-  return value === wanted || (Array.isArray(value) && value.includes(wanted));
+function fieldIn(value: unknown, wanted: Scalar | ReadonlySet<Scalar>): boolean {
+  if (typeof wanted !== 'object') return value === wanted || (Array.isArray(value) && value.includes(wanted));
+  return wanted.has(value as Scalar) || (Array.isArray(value) && value.some((element) => wanted.has(element as Scalar)));
 }
 
 /** Cached compile for selectors that are reused (publications). Keyed by a stable text. */
