@@ -2,24 +2,40 @@
 // synchronously and are reactive per collection; writes come from the server
 // or from a method's simulation, never from screens.
 import { shallowRef, type ShallowRef } from 'vue';
-import { clone } from '../shared/codec';
+import { clone, isPlainObject } from '../shared/codec';
 import { compileMatcher, projector, sortComparator, type Doc, type FindOptions } from '../shared/query';
 
-/** The ids that an `_id` condition names, when it names nothing but ids: a text, or `$in` of texts. */
-function namedIds(condition: unknown): string[] | undefined {
-  if (typeof condition === 'string') return [condition];
-  if (typeof condition !== 'object' || condition === null || Array.isArray(condition)) return undefined;
+type Key = string | number | boolean;
+
+const isKey = (value: unknown): value is Key => typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
+
+/** The plain values that a condition on a top-level field asks for, when it asks for nothing else: a value, or `$in` of values. */
+function wantedKeys(condition: unknown): Key[] | undefined {
+  if (isKey(condition)) return [condition];
+  if (!isPlainObject(condition)) return undefined;
   const keys = Object.keys(condition);
-  const list = (condition as { $in?: unknown }).$in;
+  const list = condition.$in;
   if (keys.length !== 1 || keys[0] !== '$in' || !Array.isArray(list)) return undefined;
-  return list.every((id): id is string => typeof id === 'string') ? list : undefined;
+  return list.every(isKey) ? list : undefined;
 }
+
+/** The values under which a document is indexed by a field: its value, or each value of its list. */
+function keysAt(doc: Doc, field: string): Key[] {
+  const value = doc[field];
+  if (Array.isArray(value)) return value.filter(isKey);
+  return isKey(value) ? [value] : [];
+}
+
+/** Below this size a collection is read through; above it, fields asked for by value are indexed. */
+const INDEXED_FROM = 200;
 
 export class LocalCollection {
   readonly docs = new Map<string, Doc>();
   /** Each document's place in the copy's order (the order in which `docs` goes through them). */
   private readonly places = new Map<string, number>();
   private nextPlace = 0;
+  /** Ids by value of each top-level field that a query has asked for by value. */
+  private readonly indexes = new Map<string, Map<Key, Set<string>>>();
   private readonly version: ShallowRef<number> = shallowRef(0);
 
   constructor(readonly name: string) {}
@@ -34,9 +50,9 @@ export class LocalCollection {
     this.version.value++;
   }
 
-  /** The documents that the selector can match: those it names by id, in the copy's order, else all. */
+  /** The documents that the selector can match, in the copy's order: those it names by id, those an index gives, else all. */
   private candidates(selector: Record<string, unknown>): Iterable<Doc> {
-    const ids = namedIds(selector._id);
+    const ids = (wantedKeys(selector._id) as Iterable<string> | undefined) ?? this.indexedIds(selector);
     if (!ids) return this.docs.values();
     const found: Doc[] = [];
     for (const id of new Set(ids)) {
@@ -44,6 +60,51 @@ export class LocalCollection {
       if (doc) found.push(doc);
     }
     return found.length > 1 ? found.sort((a, b) => this.places.get(a._id)! - this.places.get(b._id)!) : found;
+  }
+
+  /** The ids of the fewest candidates that one field's values give, when that narrows the search. */
+  private indexedIds(selector: Record<string, unknown>): Iterable<string> | undefined {
+    if (this.docs.size < INDEXED_FROM) return undefined;
+    let best: Array<Set<string>> | undefined;
+    let bestSize = this.docs.size / 2;
+    for (const [field, condition] of Object.entries(selector)) {
+      if (field.startsWith('$') || field.includes('.')) continue;
+      const keys = wantedKeys(condition);
+      if (!keys) continue;
+      const index = this.indexOf(field);
+      const sets = keys.map((key) => index.get(key)).filter((ids): ids is Set<string> => !!ids);
+      const size = sets.reduce((sum, ids) => sum + ids.size, 0);
+      if (size < bestSize) [best, bestSize] = [sets, size];
+    }
+    return best && (function* () {
+      for (const ids of best) yield* ids;
+    })();
+  }
+
+  private indexOf(field: string): Map<Key, Set<string>> {
+    let index = this.indexes.get(field);
+    if (!index) {
+      this.indexes.set(field, (index = new Map()));
+      for (const doc of this.docs.values()) this.indexDoc(index, field, doc);
+    }
+    return index;
+  }
+
+  private indexDoc(index: Map<Key, Set<string>>, field: string, doc: Doc): void {
+    for (const key of keysAt(doc, field)) {
+      let ids = index.get(key);
+      if (!ids) index.set(key, (ids = new Set()));
+      ids.add(doc._id);
+    }
+  }
+
+  private unindexDoc(doc: Doc): void {
+    for (const [field, index] of this.indexes) {
+      for (const key of keysAt(doc, field)) {
+        const ids = index.get(key);
+        if (ids?.delete(doc._id) && !ids.size) index.delete(key);
+      }
+    }
   }
 
   find(selector: Record<string, unknown>, options: FindOptions = {}): Doc[] {
@@ -64,14 +125,21 @@ export class LocalCollection {
   }
 
   set(doc: Doc): void {
-    if (!this.docs.has(doc._id)) this.places.set(doc._id, this.nextPlace++);
+    const held = this.docs.get(doc._id);
+    if (held) this.unindexDoc(held);
+    else this.places.set(doc._id, this.nextPlace++);
     this.docs.set(doc._id, doc);
+    for (const [field, index] of this.indexes) this.indexDoc(index, field, doc);
     this.touch();
   }
 
   delete(id: string): void {
+    const held = this.docs.get(id);
+    if (!held) return;
+    this.unindexDoc(held);
     this.places.delete(id);
-    if (this.docs.delete(id)) this.touch();
+    this.docs.delete(id);
+    this.touch();
   }
 }
 
