@@ -14,7 +14,7 @@ import type { Locator, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { readManifest } from '../e2e/support/clientManifest';
 import { pageWithToken } from '../e2e/support/pages';
-import { root as projectRoot, startTestServer } from '../e2e/support/server';
+import { ensureClientBuilt, root as projectRoot, startTestServer } from '../e2e/support/server';
 import { arg } from './scale/roster';
 import { generate } from './scale/generate';
 
@@ -23,13 +23,14 @@ const dir = mkdtempSync(join(tmpdir(), 'taveno-report-browser-'));
 const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-/** Installed before the app's first script: message times of the live connection and the press of a button. */
+/** Installed before the app's first script: message times of the live connection, its sockets opened, and the press of a button. */
 const PAGE_PROBES = `
-  window.__bench = { lastMessage: 0, messageChars: 0, pressedAt: 0 };
+  window.__bench = { lastMessage: 0, messageChars: 0, pressedAt: 0, sockets: 0 };
   const NativeSocket = window.WebSocket;
   window.WebSocket = class extends NativeSocket {
     constructor(...args) {
       super(...args);
+      window.__bench.sockets++;
       this.addEventListener('message', (event) => {
         window.__bench.lastMessage = performance.now();
         window.__bench.messageChars += typeof event.data === 'string' ? event.data.length : 0;
@@ -167,6 +168,8 @@ async function exportList(page: Page, writerUrl: string): Promise<SheetTimes> {
   return untilDone(page);
 }
 
+// a run by hand measures the client as it stands
+ensureClientBuilt({ whenStale: true });
 let server: Awaited<ReturnType<typeof startTestServer>> | undefined;
 const browser = await launchBrowser();
 try {
@@ -210,6 +213,7 @@ try {
     const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
     return `used ${mb(value('JSHeapUsedSize'))} of ${mb(value('JSHeapTotalSize'))}`;
   };
+  console.log(`live connections opened by the page: ${String(await page.evaluate('window.__bench.sockets'))}`);
   console.log(`page heap at the end: ${await heap()}`);
   await cdp.send('HeapProfiler.collectGarbage');
   console.log(`page heap after a collection: ${await heap()}`);

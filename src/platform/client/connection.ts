@@ -191,8 +191,14 @@ export class Connection {
   private startHeartbeat(): void {
     this.stopHeartbeat();
     this.lastMessageAt = Date.now();
+    let lastTickAt = this.lastMessageAt;
     this.heartbeatTimer = setInterval(() => {
-      if (Date.now() - this.lastMessageAt > this.heartbeatMs * 2) {
+      const now = Date.now();
+      // a late tick means the page itself was busy, and what arrived meanwhile may still wait
+      // unread: that silence is not the server's, so it is measured again from here
+      if (now - lastTickAt > this.heartbeatMs * 1.5) this.lastMessageAt = now;
+      lastTickAt = now;
+      if (now - this.lastMessageAt > this.heartbeatMs * 2) {
         this.socket?.close();
         if (this.socket) this.onSocketGone(this.socket);
         return;

@@ -77,7 +77,9 @@ export function reportCursors(caller: TavenoUser, choices: unknown): Cursor<Doc>
       const entry = sentOf(sent, collection);
       addFields(entry, fields);
       for (const row of rows) entry.ids.add(row._id);
-      found.set(collection.name, [...(found.get(collection.name) ?? []), ...rows]);
+      let held = found.get(collection.name);
+      if (!held) found.set(collection.name, (held = []));
+      for (const row of rows) held.push(row);
     },
   });
   const related = new Map<string, string[]>();
