@@ -6,7 +6,9 @@
 // of the residents' surgeries (gathering, writer's chunk and sheets, then the
 // writer). The builder is hooked on its global, the writer where it first
 // reads its sheets and where it hands out the file; each then runs alone
-// again on the same definition or sheets, in the page. Then the page's heap.
+// again on the same definition or sheets, in the page. A report too large for
+// one document shows its warning instead of printing, which is timed. Then
+// the page's heap.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -87,6 +89,9 @@ interface PdfTimes {
   builtAt: number;
   bytes: number;
   alone: number;
+  /** The warning shown instead, when the report is too large for one document. */
+  refused?: string;
+  refusedAt: number;
 }
 
 /** Presses "Imprimir" with the builder's global wrapped: its print builds the bytes instead of opening a dialog. */
@@ -97,6 +102,13 @@ async function printReport(page: Page, print: Locator): Promise<PdfTimes> {
     const original = builder.createPdf.bind(builder);
     // the app reads the global on each use; its own object may not be writable
     const charsBefore = bench.messageChars;
+    new MutationObserver((_, observer) => {
+      const toast = document.querySelector('.toast.warning');
+      if (!toast) return;
+      observer.disconnect();
+      window.pdfMake = builder;
+      resolve({ pressed: bench.pressedAt, rowsAt: bench.lastMessage, messageChars: bench.messageChars - charsBefore, refused: toast.textContent, refusedAt: performance.now() });
+    }).observe(document.body, { childList: true, subtree: true });
     window.pdfMake = { createPdf: (definition) => {
       const definedAt = performance.now();
       const rowsAt = bench.lastMessage;
@@ -193,11 +205,15 @@ try {
 
   const pdf = await printReport(page, print);
   const rowsArriving = pdf.rowsAt - pdf.pressed;
-  const defining = pdf.definedAt - pdf.rowsAt;
-  const building = pdf.builtAt - pdf.definedAt;
-  const pdfTotal = pdf.builtAt - pdf.pressed;
-  console.log(`PDF: ${mb(pdf.bytes)}; rows arriving ${ms(rowsArriving)} (${mb(pdf.messageChars)} of messages), gathering and definition ${ms(defining)}, builder ${ms(building)}`);
-  console.log(`PDF: press to bytes ${ms(pdfTotal)} against the builder alone ${ms(pdf.alone)}: ratio ${(pdfTotal / pdf.alone).toFixed(2)}`);
+  if (pdf.refused) {
+    console.log(`PDF: rows arriving ${ms(rowsArriving)} (${mb(pdf.messageChars)} of messages), then gathering until the warning ${ms(pdf.refusedAt - pdf.rowsAt)}: "${pdf.refused}"`);
+  } else {
+    const defining = pdf.definedAt - pdf.rowsAt;
+    const building = pdf.builtAt - pdf.definedAt;
+    const pdfTotal = pdf.builtAt - pdf.pressed;
+    console.log(`PDF: ${mb(pdf.bytes)}; rows arriving ${ms(rowsArriving)} (${mb(pdf.messageChars)} of messages), gathering and definition ${ms(defining)}, builder ${ms(building)}`);
+    console.log(`PDF: press to bytes ${ms(pdfTotal)} against the builder alone ${ms(pdf.alone)}: ratio ${(pdfTotal / pdf.alone).toFixed(2)}`);
+  }
 
   const xlsx = await exportList(page, `/${writer.file}`);
   const sheeting = xlsx.sheetsAt - xlsx.pressed;

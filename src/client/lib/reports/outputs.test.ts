@@ -6,7 +6,7 @@ import { gatherExportGroups, gatherReportRows, reportTreeFor, type ReportItem } 
 import { choose, itemAt, typeInto } from '../../../both/lib/reports/testing/choose';
 import { aProgram, aProgramResident, aSurgery } from '../../../both/lib/reports/testing/reportFixtures';
 import { GROUP_VESK } from '../../../both/RolesBaseDefinition/groups';
-import { reportPdfDefinition } from './pdfDocument';
+import { printedRowCount, reportPdfDefinition } from './pdfDocument';
 import { spreadsheetFileName, spreadsheetSheets, validSheetName } from './spreadsheet';
 import { pdfBytes, pdfPagePictures, pdfPageTexts, pdfPageWords, workbookOf, type PdfWord } from './testing/nodeOutputs';
 
@@ -166,5 +166,20 @@ describe('the PDF document', () => {
     // a program without residents still shows its residents' tables with "-"
     expect(pages.join('\f')).toMatch(/Programa Zeta 0[\s\S]*Residente[\s\S]*R1\s+-/);
     expect(pdfPagePictures(bytes)).toHaveLength(3);
+  });
+
+  it('counts the rows it prints at every depth, class years included', () => {
+    twoPrograms();
+    aProgram({ name: 'Programa Vazio' });
+    const ana = Resident.findOne({ name: 'Ana' })!;
+    for (const day of ['2025-04-02', '2025-04-03']) aSurgery(ana._id, { date: at(`${day} 10:00`) });
+    aSurgery(Resident.findOne({ name: 'Bruno' })!._id, { date: at('2025-04-04 10:00') });
+    const { root } = residentsReport();
+    choose(root, 'Residente', 'Cirurgia');
+    // three programs, four residents in their class years, three surgeries
+    expect(printedRowCount(gatherReportRows(root))).toBe(10);
+    typeInto(itemAt(root, 'Residente', 'Período'), ['1']);
+    // only Ana and the Beta resident are in R1
+    expect(printedRowCount(gatherReportRows(root))).toBe(3 + 2 + 2);
   });
 });

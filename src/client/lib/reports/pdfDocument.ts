@@ -133,6 +133,20 @@ function subListOf(list: ReportItem, description: string): ReportItem | undefine
   return found;
 }
 
+/** The body rows that the document's tables print, at every depth: what the builder's time and memory follow. */
+export function printedRowCount(rows: readonly ReportRow[]): number {
+  let count = 0;
+  const countEntries = (items: ReportChildEntry['items']) => {
+    if (isClassYearEntries(items)) for (const entry of items) countEntries(entry.items);
+    else count += printedRowCount(items);
+  };
+  for (const row of rows) {
+    count++;
+    for (const entry of row._childList) countEntries(entry.items);
+  }
+  return count;
+}
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** " DD/MM/YYYY - HH:mm" in the system's time zone: the header's "Data: " is followed by two blanks. */

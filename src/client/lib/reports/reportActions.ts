@@ -3,10 +3,21 @@ import { now } from '../../../both/lib/clock';
 import { gatherExportGroups, gatherReportRows, ReportFilterError, type ReportItem } from '../../../both/lib/reports';
 import { Toast } from '../../common/toast/Toast';
 import { loadPdfBuilder, printPdfDocument } from './pdfBuilder';
-import { reportPdfDefinition } from './pdfDocument';
+import { printedRowCount, reportPdfDefinition } from './pdfDocument';
 import { spreadsheetFileName, spreadsheetSheets } from './spreadsheet';
 
 export const NO_ROWS_MESSAGE = 'Nenhum registro.';
+
+/**
+ * The most rows that one PDF document is built with. The builder holds the
+ * whole laid-out document in the page's memory, about 20 kB per row: a
+ * document several times this size makes a browser tab run out of memory and
+ * close, and the report's choices with it.
+ */
+export const PDF_ROW_LIMIT = 100_000;
+
+export const tooLargeMessage = (rows: number) =>
+  `O relatório tem ${rows.toLocaleString('pt-BR')} linhas, mais do que um PDF pode ter (${PDF_ROW_LIMIT.toLocaleString('pt-BR')}). Use os filtros para reduzi-lo ou exporte as listas como planilha.`;
 
 /** A filter value that names no day or year is the user's to mend; anything else is a failure to report. */
 function showFailure(error: unknown, what: string): void {
@@ -20,6 +31,11 @@ function showFailure(error: unknown, what: string): void {
 export async function printReportPdf(root: ReportItem): Promise<void> {
   try {
     const rows = gatherReportRows(root);
+    const printed = printedRowCount(rows);
+    if (printed > PDF_ROW_LIMIT) {
+      Toast.warning(tooLargeMessage(printed));
+      return;
+    }
     const builder = await loadPdfBuilder();
     await printPdfDocument(builder, reportPdfDefinition(root, rows, now()));
   } catch (error) {
