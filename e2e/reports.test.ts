@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { RESIDENT_APPROVAL_STATUS } from '../src/both/collection/People';
 import { screenshot } from './support/browser';
 import { pageAs, settled } from './support/pages';
 import { useProgramsSuite } from './support/suite';
@@ -100,6 +101,28 @@ describe('the report screen', () => {
     await itemOf(commission.page, 'Instituição').locator(':scope > .base-row .export-button').click();
     await commission.page.locator('.toast.warning', { hasText: 'Nenhum registro.' }).waitFor();
     expect(downloads).toBe(0);
+    expect(commission.errors).toEqual([]);
+    await commission.close();
+  });
+
+  it('exports a list large enough for the writer to compress it in a worker of the page', async () => {
+    const { A } = suite.fixture;
+    const schedule = await suite.server.insert('ResidentClassSchedule', { resident: A.resident.id, year: 2025 });
+    const SURGERIES = 2_000;
+    await Promise.all(
+      Array.from({ length: SURGERIES }, (_, i) =>
+        suite.server.insert('ResidentClassScheduleItemActivity', { schedule, status: RESIDENT_APPROVAL_STATUS.APPROVED, date: new Date(Date.UTC(2025, 3, 2, 13)), prontuario: `PRONT-${i}` }),
+      ),
+    );
+    const commission = await pageAs(suite.browser, suite.server, suite.fixture.commission);
+    await commission.page.goto(`${suite.server.url}/vesk/reporting`);
+    await itemOf(commission.page, 'Instituição').waitFor();
+    await addFrom(commission.page, 'Instituição', 'Residente');
+    await addFrom(commission.page, 'Residente', 'Cirurgia');
+    await addFrom(commission.page, 'Cirurgia', 'Prontuário');
+    const { workbook } = await exportedWorkbook(commission.page, 'Cirurgia');
+    const sheet = workbook.worksheets.find((candidate) => candidate.rowCount > SURGERIES);
+    expect(sheet?.rowCount).toBe(SURGERIES + 1);
     expect(commission.errors).toEqual([]);
     await commission.close();
   });

@@ -20,7 +20,8 @@ export const fileServerOrigin = (fileServer: HostPort): string => `http://${file
 /**
  * The page: its own scripts and the inline runtime configuration only; pictures
  * from the file server; styles that the components set inline; the live
- * connection on the page's own host; blob: frames for printing PDFs.
+ * connection on the page's own host; blob: frames for printing PDFs, and
+ * blob: workers, in which the spreadsheet writer compresses a large sheet.
  */
 export function pageSecurityHeaders(fileServer: HostPort, inlineScripts: readonly string[]): Record<string, string> {
   const hashes = inlineScripts.map((script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`);
@@ -34,6 +35,7 @@ export function pageSecurityHeaders(fileServer: HostPort, inlineScripts: readonl
       'font-src': "'self' data:",
       'connect-src': "'self'",
       'frame-src': "'self' blob:",
+      'worker-src': "'self' blob:",
       'object-src': "'none'",
       'base-uri': "'self'",
       'form-action': "'self'",
