@@ -162,6 +162,8 @@ async function exportList(page: Page, writerUrl: string): Promise<SheetTimes> {
       return isArray(value);
     };
     URL.createObjectURL = (blob) => {
+      // the writer's compression workers start from blobs of their own
+      if (!blob.type.includes('spreadsheetml')) return objectUrl(blob);
       const writtenAt = performance.now();
       URL.createObjectURL = objectUrl;
       Array.isArray = isArray;
