@@ -8,11 +8,13 @@
 // reads its sheets and where it hands out the file; each then runs alone
 // again on the same definition or sheets, in the page. A report too large for
 // one document shows its warning instead of printing, which is timed. Then
-// the page's heap.
+// the page's heap, and the longest that another connection waited meanwhile
+// for the server's answer to a ping.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { WebSocket } from 'ws';
 import { launchBrowser } from '../e2e/support/browser';
 import { readManifest } from '../e2e/support/clientManifest';
 import { pageWithToken } from '../e2e/support/pages';
@@ -184,6 +186,32 @@ async function exportList(page: Page, writerUrl: string): Promise<SheetTimes> {
 
 // a run by hand measures the client as it stands
 ensureClientBuilt({ whenStale: true });
+/** Another client of the server, pinging it every 100 ms: the longest wait for a pong is how long the server kept others waiting. */
+async function pingProbe(url: string): Promise<{ longest(): number; stop(): void }> {
+  const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/websocket`);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  socket.send(JSON.stringify({ msg: 'connect', version: 1 }));
+  const sentAt = new Map<string, number>();
+  let longest = 0;
+  let serial = 0;
+  socket.on('message', (data) => {
+    for (const message of [JSON.parse(String(data)) as { msg: string; id?: string }].flat()) {
+      const at = message.msg === 'pong' && message.id ? sentAt.get(message.id) : undefined;
+      if (at === undefined) continue;
+      sentAt.delete(message.id!);
+      longest = Math.max(longest, performance.now() - at);
+    }
+  });
+  const timer = setInterval(() => {
+    const id = String(++serial);
+    sentAt.set(id, performance.now());
+    socket.send(JSON.stringify({ msg: 'ping', id }));
+  }, 100);
+  // a pong still owed counts with its wait so far
+  const owed = () => Math.max(0, ...[...sentAt.values()].map((at) => performance.now() - at));
+  return { longest: () => Math.max(longest, owed()), stop: () => (clearInterval(timer), socket.close()) };
+}
+
 let server: Awaited<ReturnType<typeof startTestServer>> | undefined;
 const browser = await launchBrowser();
 try {
@@ -205,7 +233,10 @@ try {
   for (const path of FULL_REPORT) await choose(rootItem, path);
   console.log('report chosen; printing');
 
+  const probe = await pingProbe(server.url);
   const pdf = await printReport(page, print);
+  console.log(`another connection's longest wait for the server's answer while the rows were served: ${ms(probe.longest())}`);
+  probe.stop();
   const rowsArriving = pdf.rowsAt - pdf.pressed;
   if (pdf.refused) {
     console.log(`PDF: rows arriving ${ms(rowsArriving)} (${mb(pdf.messageChars)} of messages), then gathering until the warning ${ms(pdf.refusedAt - pdf.rowsAt)}: "${pdf.refused}"`);
