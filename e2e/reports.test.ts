@@ -115,6 +115,17 @@ describe('the report screen', () => {
       ),
     );
     const commission = await pageAs(suite.browser, suite.server, suite.fixture.commission);
+    // what the page asks of the server for the report's rows, and when it lets them go
+    const reportSubscriptions: string[] = [];
+    const released: string[] = [];
+    commission.page.on('websocket', (socket) =>
+      socket.on('framesent', ({ payload }) => {
+        for (const message of [JSON.parse(String(payload)) as { msg: string; id: string; name?: string }].flat()) {
+          if (message.msg === 'sub' && message.name === 'reportRows') reportSubscriptions.push(message.id);
+          if (message.msg === 'unsub') released.push(message.id);
+        }
+      }),
+    );
     await commission.page.goto(`${suite.server.url}/vesk/reporting`);
     await itemOf(commission.page, 'Instituição').waitFor();
     await addFrom(commission.page, 'Instituição', 'Residente');
@@ -123,6 +134,9 @@ describe('the report screen', () => {
     const { workbook } = await exportedWorkbook(commission.page, 'Cirurgia');
     const sheet = workbook.worksheets.find((candidate) => candidate.rowCount > SURGERIES);
     expect(sheet?.rowCount).toBe(SURGERIES + 1);
+    // the rows are not held once written: a held report would be gathered again at every change of its records
+    await expect.poll(() => released).toEqual(reportSubscriptions);
+    expect(reportSubscriptions).toHaveLength(1);
     expect(commission.errors).toEqual([]);
     await commission.close();
   });

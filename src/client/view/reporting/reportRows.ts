@@ -1,39 +1,36 @@
 // The rows of the report reach the local copy through a subscription to the
-// fields and filters that the chosen items need; it is renewed when the
-// choices change, and the old one stops once the new one is ready.
+// fields and filters that the chosen items need. It is held only while one
+// print or export uses them: a held report would be gathered again on the
+// server at every change to any of its records, and its rows would stay in
+// the page.
 import { onBeforeUnmount } from 'vue';
 import { reportChoices, type ReportItem } from '../../../both/lib/reports';
 import { subscribe } from '../../../platform/client';
 import { SavingToCloud } from '../../lib/SavingToCloud';
 
-interface Held {
-  key: string;
-  handle: ReturnType<typeof subscribe>;
-}
-
-export function useReportRows(): { sync(root: ReportItem): Promise<void> } {
-  let held: Held | undefined;
-  let ended = false;
+export function useReportRows(): { during(root: ReportItem, use: () => Promise<void>): Promise<void> } {
+  const held = new Set<ReturnType<typeof subscribe>>();
   onBeforeUnmount(() => {
-    ended = true;
-    held?.handle.stop();
+    for (const handle of held) handle.stop();
+    held.clear();
   });
   return {
-    async sync(root) {
-      const choices = reportChoices(root);
-      const key = JSON.stringify(choices);
-      if (held?.key === key) return held.handle.whenReady();
-      const earlier = held;
-      held = { key, handle: subscribe('reportRows', choices) };
-      const current = held;
-      SavingToCloud.start();
+    async during(root, use) {
+      const handle = subscribe('reportRows', reportChoices(root));
+      held.add(handle);
       try {
-        await current.handle.whenReady();
+        SavingToCloud.start();
+        try {
+          await handle.whenReady();
+        } finally {
+          SavingToCloud.end();
+        }
+        // the screen may have gone meanwhile
+        if (held.has(handle)) await use();
       } finally {
-        SavingToCloud.end();
+        held.delete(handle);
+        handle.stop();
       }
-      if (ended) current.handle.stop();
-      earlier?.handle.stop();
     },
   };
 }
