@@ -100,6 +100,16 @@ describe('fine-grained reruns', () => {
     expect(await callAsync(writer, 'test.mostRunningSlow')).toBe(1);
   });
 
+  it('drops what an async publication sends after its subscription stopped', async () => {
+    const c = await client();
+    const marker = unique('late');
+    c.subscribe('lateDigest', marker).stop();
+    expect(await callAsync(c, 'test.releaseLate', marker)).toBe(true);
+    // a later round trip: anything the handler sent would have come before its answer
+    await callAsync(c, 'test.runs');
+    expect(digest(c, `late-${marker}`)).toBeUndefined();
+  });
+
   it('keeps a limited cursor to the latest matching documents', async () => {
     const writer = await client();
     const watcher = await client();

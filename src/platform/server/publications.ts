@@ -96,13 +96,16 @@ export class Subscription {
       get connection() {
         return sub.host.connection;
       },
+      // an async handler may still be sending when its subscription stops: what it sends then is dropped
       added(collection, id, fields) {
+        if (sub.stopped) return;
         const key = docKey(collection, id);
         sub.sentThisRun.add(key);
         sub.manual.set(key, clone(fields));
         box.set(sub.manualSource, collection, id, sub.manual.get(key));
       },
       changed(collection, id, fields) {
+        if (sub.stopped) return;
         const key = docKey(collection, id);
         sub.sentThisRun.add(key);
         const merged: Fields = { ...(sub.manual.get(key) ?? {}) };
@@ -114,6 +117,7 @@ export class Subscription {
         box.set(sub.manualSource, collection, id, merged);
       },
       removed(collection, id) {
+        if (sub.stopped) return;
         sub.manual.delete(docKey(collection, id));
         box.set(sub.manualSource, collection, id, undefined);
       },

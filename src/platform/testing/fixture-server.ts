@@ -78,6 +78,13 @@ live.publish('slowDigest', async function (owner: string) {
   }
   this.ready();
 });
+// an async handler held until the test lets it go on
+const lateGates = new Map<string, () => void>();
+live.publish('lateDigest', async function (marker: string) {
+  await new Promise<void>((resolve) => lateGates.set(marker, resolve));
+  this.added('digests', `late-${marker}`, { marker });
+  this.ready();
+});
 live.publish('labelOverride', function (id: string) {
   // a label of its own for one item, except while the item is tagged "hidden"
   const item = Items.findOne(id);
@@ -150,6 +157,10 @@ defineMethods({
   },
   'test.runs'() {
     return Object.fromEntries(runs);
+  },
+  'test.releaseLate'(marker: string) {
+    lateGates.get(marker)?.();
+    return lateGates.delete(marker);
   },
   'test.mostRunningSlow'() {
     return mostRunningSlow;

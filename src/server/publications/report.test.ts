@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUBLICATION_RECORDS_FIXTURE, startWithConnections, type ServerConnections } from '../testing/connections';
 import type { Connection } from '../../platform/client/connection';
 import type { Doc } from '../../platform/shared/collection';
-import { callAsync } from '../../platform/testing/harness';
+import { callAsync, until } from '../../platform/testing/harness';
 import type { PublicationWorld } from '../testing/fixtures/publicationRecords';
 import type { ReportChoice } from '../../both/lib/reports/choices';
 
@@ -82,5 +82,20 @@ describe('the report rows publication', () => {
     const conn = await reportOf(login(), choices as ReportChoice[]);
     expect(idsIn(conn, 'PRU')).toEqual([]);
     expect(idsIn(conn, 'Resident')).toEqual([]);
+  });
+
+  it("serves another connection while a large report is still being sent", async () => {
+    const { B } = world;
+    const count = 20_000;
+    await callAsync(await served.connection(), 'test.addSurgeries', B.ids.schedule, B.preceptor.id, B.ids.subAreas.current, count);
+    const conn = await served.loginAs(world.commission);
+    const other = await served.connection();
+    const events: string[] = [];
+    const ready = conn.subscribe('reportRows', residentsAndSurgeries(B.pru)).whenReady().then(() => events.push('report ready'));
+    await until(() => conn.store.get('ResidentClassScheduleItemActivity').find({}).length > 0, 60_000, 'the first surgeries');
+    await callAsync(other, 'test.remove', 'Oficio', { _id: 'none' }).then(() => events.push('other answered'));
+    await ready;
+    expect(events).toEqual(['other answered', 'report ready']);
+    expect(docsIn(conn, 'ResidentClassScheduleItemActivity').length).toBeGreaterThanOrEqual(count);
   });
 });

@@ -5,10 +5,11 @@
 // holds only its program and a resident's only its own records, so nothing
 // else can be asked for.
 import type { LiveServer } from '../../platform/server/live-server';
-import type { Collection, Cursor, Doc } from '../../platform/shared/collection';
+import type { PublicationContext } from '../../platform/server/publications';
+import type { Collection, Doc } from '../../platform/shared/collection';
 import { City, Degree, PRU, Preceptor, Resident, ResidentClassSchedule, SubWorkingField, WorkingField, type TavenoUser } from '../../both/collection';
-import { addFetchField, applyReportChoices, describeReportFetch, gatherReportRows, reportTreeFor, reportUserKind, ReportChoiceError, ReportFilterError, type ReportListFetch } from '../../both/lib/reports';
-import { byIds, publishApp, valuesAt } from './publishing';
+import { addFetchField, applyReportChoices, describeReportFetch, gatherReportRowsInSteps, reportTreeFor, reportUserKind, ReportChoiceError, ReportFilterError, type ReportListFetch } from '../../both/lib/reports';
+import { byIds, callerOf, valuesAt } from './publishing';
 
 /** What one collection sends: the ids found and the fields read of them (none: every field). */
 interface Sent {
@@ -65,12 +66,30 @@ function mayReport(caller: TavenoUser | undefined): caller is TavenoUser {
   return kind === 'program' || kind === 'resident' || caller.isVESK();
 }
 
-export function reportCursors(caller: TavenoUser, choices: unknown): Cursor<Doc>[] {
+/** The longest stretch the report's work holds the event loop before other connections are served. */
+const SLICE_MS = 10;
+/** Documents read and sent per step. */
+const SEND_CHUNK = 500;
+
+/** A pause once a slice of work has run; answers whether the run should end here. */
+function slicer(stopped: () => boolean): () => Promise<boolean> {
+  let until = performance.now() + SLICE_MS;
+  return async () => {
+    if (performance.now() >= until) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      until = performance.now() + SLICE_MS;
+    }
+    return stopped();
+  };
+}
+
+/** What every collection sends: the ids found by the gathering and the linked records, and the fields read of them. */
+async function reportSent(caller: TavenoUser, choices: unknown, pause: () => Promise<boolean>): Promise<Map<string, Sent> | undefined> {
   const root = reportTreeFor(caller);
   applyReportChoices(root, choices);
   const sent = new Map<string, Sent>();
   const found = new Map<string, Doc[]>();
-  gatherReportRows(root, {
+  const steps = gatherReportRowsInSteps(root, {
     onQuery(list, rows, fields) {
       const collection = list.options.collection?.();
       if (!collection) return;
@@ -82,6 +101,7 @@ export function reportCursors(caller: TavenoUser, choices: unknown): Cursor<Doc>
       for (const row of rows) held.push(row);
     },
   });
+  while (!steps.next().done) if (await pause()) return undefined;
   const related = new Map<string, string[]>();
   relatedFields(describeReportFetch(root), related);
   for (const link of LINKED) {
@@ -90,21 +110,51 @@ export function reportCursors(caller: TavenoUser, choices: unknown): Cursor<Doc>
     const entry = sentOf(sent, link.collection);
     addFields(entry, fields);
     for (const id of link.ids(found)) entry.ids.add(id);
+    if (await pause()) return undefined;
   }
-  return [...sent.values()].map(({ collection, ids, fields }) =>
-    collection.find(byIds([...ids]), fields ? { fields: Object.fromEntries(fields.map((field) => [field, 1])) } : {}),
-  ) as Cursor<Doc>[];
+  return sent;
+}
+
+/**
+ * Sends the report's rows in slices: the full report of the commission is
+ * hundreds of thousands of documents, and the server keeps serving the other
+ * connections while it gathers and sends them. The reads made on the way are
+ * watched, so a change to what was sent runs the report again.
+ */
+async function publishReport(ctx: PublicationContext, caller: TavenoUser, choices: unknown): Promise<void> {
+  let stopped = false;
+  ctx.onStop(() => (stopped = true));
+  // a login or logout on the connection meanwhile: the run for the new user replaces this one
+  const userId = ctx.userId;
+  const pause = slicer(() => stopped || ctx.userId !== userId);
+  const sent = await reportSent(caller, choices, pause);
+  if (!sent) return;
+  for (const { collection, ids, fields } of sent.values()) {
+    const projection = fields ? { fields: Object.fromEntries(fields.map((field) => [field, 1 as const])) } : {};
+    const hidden = collection.serverOnlyFields;
+    const all = [...ids];
+    for (let at = 0; at < all.length; at += SEND_CHUNK) {
+      for (const doc of collection.find(byIds(all.slice(at, at + SEND_CHUNK)), projection).fetch()) {
+        const { _id, ...rest } = doc;
+        for (const field of hidden) delete rest[field];
+        ctx.added(collection.name, _id, rest);
+      }
+      if (await pause()) return;
+    }
+  }
 }
 
 export function registerReportPublications(live: LiveServer): void {
-  publishApp(live, 'reportRows', function (caller, choices: unknown) {
-    if (!mayReport(caller)) return null;
-    try {
-      return { cursors: reportCursors(caller, choices) };
-    } catch (error) {
-      // choices that the caller's tree does not have, or a day that is no day: nothing is sent
-      if (error instanceof ReportChoiceError || error instanceof ReportFilterError) return null;
-      throw error;
+  live.publish('reportRows', async function (this: PublicationContext, choices: unknown) {
+    const caller = callerOf(this.userId);
+    // refused, choices that the caller's tree does not have, or a day that is no day: nothing is sent
+    if (mayReport(caller)) {
+      try {
+        await publishReport(this, caller, choices);
+      } catch (error) {
+        if (!(error instanceof ReportChoiceError || error instanceof ReportFilterError)) throw error;
+      }
     }
+    return [];
   });
 }

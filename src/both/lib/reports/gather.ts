@@ -58,11 +58,13 @@ function addToGroup(groups: ExportGroups, parent: ReportDoc | undefined, rows: R
 
 /**
  * The rows of a list under a parent row (and class-year entry), each with its
- * child list. A list that a filter drops gives `undefined`.
+ * child list. A list that a filter drops gives `undefined`. It pauses after
+ * every list query, so that a caller may let other work in between.
  */
-function gatherList(list: ReportItem, parent: ReportDoc | undefined, entryIndex: number | undefined, options: GatherOptions): ReportRow[] | undefined {
+function* gatherList(list: ReportItem, parent: ReportDoc | undefined, entryIndex: number | undefined, options: GatherOptions): Generator<void, ReportRow[] | undefined> {
   const found = queryRows(list, parent, entryIndex, options);
   if (!found) return undefined;
+  yield;
   const { subLists } = found;
   // copies: the store's documents stay as they are
   const rows: ReportRow[] = found.rows.map((doc) => ({ ...doc, _childList: [] }));
@@ -72,22 +74,31 @@ function gatherList(list: ReportItem, parent: ReportDoc | undefined, entryIndex:
       const entries = subList.options.multiList;
       if (entries) {
         const kept: ReportChildEntry[] = [];
-        entries.forEach((entry, index) => {
-          const items = gatherList(subList, row, index, options);
+        for (const [index, entry] of entries.entries()) {
+          const items = yield* gatherList(subList, row, index, options);
           if (items) kept.push({ description: entry.description, items });
-        });
+        }
         row._childList.push({ description: subList.options.description ?? '', items: kept });
       } else {
-        row._childList.push({ description: subList.options.description ?? '', items: gatherList(subList, row, undefined, options) ?? [] });
+        row._childList.push({ description: subList.options.description ?? '', items: (yield* gatherList(subList, row, undefined, options)) ?? [] });
       }
     }
   }
   return rows;
 }
 
+/** The rows of the root list with every selected sub-list below them, one list query per step. */
+export function* gatherReportRowsInSteps(root: ReportItem, options: GatherOptions = {}): Generator<void, ReportRow[]> {
+  return (yield* gatherList(root, undefined, undefined, options)) ?? [];
+}
+
 /** The rows of the root list with every selected sub-list below them. */
 export function gatherReportRows(root: ReportItem, options: GatherOptions = {}): ReportRow[] {
-  return gatherList(root, undefined, undefined, options) ?? [];
+  const steps = gatherReportRowsInSteps(root, options);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
 }
 
 /** The rows of the exported list by parent record, gathered from the root. */
