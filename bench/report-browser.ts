@@ -140,6 +140,8 @@ async function printReport(page: Page, print: Locator): Promise<PdfTimes> {
 
 interface SheetTimes {
   pressed: number;
+  rowsAt: number;
+  messageChars: number;
   sheetsAt: number;
   writtenAt: number;
   sheets: number;
@@ -154,10 +156,12 @@ async function exportList(page: Page, writerUrl: string): Promise<SheetTimes> {
     const bench = window.__bench;
     const isArray = Array.isArray;
     const objectUrl = URL.createObjectURL;
-    let sheets, sheetsAt = 0;
+    const charsBefore = bench.messageChars;
+    let sheets, sheetsAt = 0, rowsAt = 0;
     Array.isArray = (value) => {
       if (!sheets && isArray(value) && value[0] && typeof value[0].sheet === 'string' && isArray(value[0].data)) {
         sheetsAt = performance.now();
+        rowsAt = bench.lastMessage;
         sheets = value;
         Array.isArray = isArray;
       }
@@ -175,7 +179,7 @@ async function exportList(page: Page, writerUrl: string): Promise<SheetTimes> {
         await write(sheets).toBlob();
         const alone = performance.now() - again;
         const rows = sheets.reduce((sum, sheet) => sum + sheet.data.length, 0);
-        resolve({ pressed: bench.pressedAt, sheetsAt, writtenAt, sheets: sheets.length, rows, bytes: blob.size, alone });
+        resolve({ pressed: bench.pressedAt, rowsAt, messageChars: bench.messageChars - charsBefore, sheetsAt, writtenAt, sheets: sheets.length, rows, bytes: blob.size, alone });
       })().catch(reject);
       return objectUrl(blob);
     };
@@ -248,11 +252,16 @@ try {
     console.log(`PDF: press to bytes ${ms(pdfTotal)} against the builder alone ${ms(pdf.alone)}: ratio ${(pdfTotal / pdf.alone).toFixed(2)}`);
   }
 
+  const exportProbe = await pingProbe(server.url);
   const xlsx = await exportList(page, `/${writer.file}`);
-  const sheeting = xlsx.sheetsAt - xlsx.pressed;
+  console.log(`another connection's longest wait for the server's answer during the export: ${ms(exportProbe.longest())}`);
+  exportProbe.stop();
+  // the export subscribes to the rows anew: the print let them go
+  const exportRows = xlsx.rowsAt - xlsx.pressed;
+  const sheeting = xlsx.sheetsAt - xlsx.rowsAt;
   const writing = xlsx.writtenAt - xlsx.sheetsAt;
   const xlsxTotal = xlsx.writtenAt - xlsx.pressed;
-  console.log(`workbook: ${xlsx.sheets} sheets, ${xlsx.rows} rows, ${mb(xlsx.bytes)}; gathering, writer's chunk and sheets ${ms(sheeting)}, writer ${ms(writing)}`);
+  console.log(`workbook: ${xlsx.sheets} sheets, ${xlsx.rows} rows, ${mb(xlsx.bytes)}; rows arriving ${ms(exportRows)} (${mb(xlsx.messageChars)} of messages), gathering, writer's chunk and sheets ${ms(sheeting)}, writer ${ms(writing)}`);
   console.log(`workbook: press to file ${ms(xlsxTotal)} against the writer alone ${ms(xlsx.alone)}: ratio ${(xlsxTotal / xlsx.alone).toFixed(2)}`);
 
   const cdp = await context.newCDPSession(page);

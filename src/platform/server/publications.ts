@@ -45,6 +45,8 @@ type Fields = Record<string, unknown>;
 
 /** Rank slots per subscription: its own documents first, then its cursors in order. */
 const RANK_SLOTS = 1 << 16;
+/** The longest stretch a stopped subscription's withdrawals hold the event loop. */
+const WITHDRAW_SLICE_MS = 10;
 
 const isThenable = (v: unknown): v is PromiseLike<unknown> => typeof (v as { then?: unknown } | null)?.then === 'function';
 
@@ -228,6 +230,32 @@ export class Subscription {
     if (during.some((c) => this.readWatches.some((w) => w.collection === c.collection && w.concerns(c)))) this.rerunRequested = true;
   }
 
+  /**
+   * Withdraws what the handler sent itself. Hundreds of thousands of documents
+   * (a large report) go in slices, so that the other connections are served
+   * in between; the next subscriptions have sources of their own, so the
+   * documents they send are not touched by it.
+   */
+  private withdrawManual(): void {
+    const keys = [...this.manual.keys()];
+    this.manual.clear();
+    const box = this.host.mergeBox;
+    const source = this.manualSource;
+    let at = 0;
+    const slice = () => {
+      const until = performance.now() + WITHDRAW_SLICE_MS;
+      while (at < keys.length) {
+        const [collection, id] = keys[at++]!.split('\u0000') as [string, string];
+        box.set(source, collection, id, undefined);
+        if (at % 256 === 0 && performance.now() > until) {
+          setImmediate(slice);
+          return;
+        }
+      }
+    };
+    slice();
+  }
+
   private watchReads(reads: Read[]): void {
     for (const off of this.unwatchReads) off();
     this.readWatches = reads.map((r) => new ReadWatch(this, r));
@@ -275,11 +303,7 @@ export class Subscription {
     this.unwatchReads = [];
     this.sourceWatches.clear();
     for (const s of this.sources) s.stop();
-    for (const key of this.manual.keys()) {
-      const [collection, id] = key.split('\u0000') as [string, string];
-      this.host.mergeBox.set(this.manualSource, collection, id, undefined);
-    }
-    this.manual.clear();
+    this.withdrawManual();
     for (const fn of this.stopCallbacks) {
       try {
         fn();

@@ -84,18 +84,27 @@ describe('the report rows publication', () => {
     expect(idsIn(conn, 'Resident')).toEqual([]);
   });
 
-  it("serves another connection while a large report is still being sent", async () => {
+  it("serves another connection while a large report is still being sent, and while it is withdrawn", async () => {
     const { B } = world;
     const count = 20_000;
     await callAsync(await served.connection(), 'test.addSurgeries', B.ids.schedule, B.preceptor.id, B.ids.subAreas.current, count);
     const conn = await served.loginAs(world.commission);
     const other = await served.connection();
+    const surgeries = () => conn.store.get('ResidentClassScheduleItemActivity').find({}).length;
     const events: string[] = [];
-    const ready = conn.subscribe('reportRows', residentsAndSurgeries(B.pru)).whenReady().then(() => events.push('report ready'));
-    await until(() => conn.store.get('ResidentClassScheduleItemActivity').find({}).length > 0, 60_000, 'the first surgeries');
+    const handle = conn.subscribe('reportRows', residentsAndSurgeries(B.pru));
+    const ready = handle.whenReady().then(() => events.push('report ready'));
+    await until(() => surgeries() > 0, 60_000, 'the first surgeries');
     await callAsync(other, 'test.remove', 'Oficio', { _id: 'none' }).then(() => events.push('other answered'));
     await ready;
     expect(events).toEqual(['other answered', 'report ready']);
-    expect(docsIn(conn, 'ResidentClassScheduleItemActivity').length).toBeGreaterThanOrEqual(count);
+    const held = surgeries();
+    expect(held).toBeGreaterThanOrEqual(count);
+
+    handle.stop();
+    await until(() => surgeries() < held, 60_000, 'the first withdrawals');
+    await callAsync(other, 'test.remove', 'Oficio', { _id: 'none' });
+    expect(surgeries()).toBeGreaterThan(0);
+    await until(() => surgeries() === 0, 60_000, 'every surgery withdrawn');
   });
 });
