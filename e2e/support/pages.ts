@@ -2,6 +2,7 @@
 // still screen before a screenshot, and the public pre-registration form.
 import type { Browser, Page } from 'playwright-core';
 import type { ProgramFixture, ProgramsFixture } from '../../src/server/testing/fixtures/programs';
+import { programFormFields } from '../../src/server/testing/programFormFields';
 import { resumeScript } from './accounts';
 import { newPage, type TestPage } from './browser';
 import type { FixtureServer } from './fixtureServer';
@@ -136,20 +137,5 @@ export const formDataList = (fields: Record<string, string>) => Object.entries(f
 
 /** The program form of a fixture's program complete and valid, as the data review sends it. */
 export function programFormData(fixture: ProgramsFixture, program: ProgramFixture) {
-  return formDataList({
-    _id: program.pru,
-    name: program.name,
-    cnrm: '12345',
-    administrativeDependency: '1',
-    'address.street': 'Rua das Flores',
-    'address.number': '10',
-    'address.neighborhood': 'Centro',
-    'address.cep': '13000-000',
-    'address.city.state': fixture.state,
-    'address.city': fixture.city,
-    'phones.0.number': '(11) 3333-4444',
-    'responsible.name': 'Responsável',
-    'responsible.emails.0': program.responsible.email,
-    'responsible.phones.0.number': '(11) 99999-8888',
-  });
+  return formDataList(programFormFields(fixture, program));
 }

@@ -7,6 +7,7 @@ import type { ProgramRecords } from '../../../server/testing/fixtures/programRec
 import type { ProgramFixture, ProgramsFixture } from '../../../server/testing/fixtures/programs';
 import { errorOf, outcome, startFixtureSession, type FixtureSession } from '../../../server/testing/fixtures/session';
 import { storedUpload } from '../../../server/testing/uploads';
+import { programFormFields } from '../../../server/testing/programFormFields';
 
 const here = new URL('.', import.meta.url).pathname;
 const FIXTURE = `${here}../../../server/testing/fixtures/programRecords.ts`;
@@ -30,25 +31,7 @@ const unusedId = () => callAsync(session.visitor, 'test.unusedId') as Promise<st
 const setClock = (at: string | null) => callAsync(session.visitor, 'test.setClock', at);
 
 /** The program form complete and valid, as the program's screen sends it. */
-function programForm(fx: ProgramsFixture, program: ProgramFixture, fields: Fields = {}) {
-  return formData({
-    _id: program.pru,
-    name: program.name,
-    cnrm: '12345',
-    administrativeDependency: '1',
-    'address.street': 'Rua das Flores',
-    'address.number': '10',
-    'address.neighborhood': 'Centro',
-    'address.cep': '13000-000',
-    'address.city.state': fx.state,
-    'address.city': fx.city,
-    'phones.0.number': '(11) 3333-4444',
-    'responsible.name': 'Responsável',
-    'responsible.emails.0': program.responsible.email,
-    'responsible.phones.0.number': '(11) 99999-8888',
-    ...fields,
-  });
-}
+const programForm = (fx: ProgramsFixture, program: ProgramFixture, fields: Fields = {}) => formData({ ...programFormFields(fx, program), ...fields });
 
 const hospitalForm = (area: string, fields: Fields = {}) => formData({ name: 'Hospital Novo', fields: area, ...fields });
 const partnerForm = (area: string, fields: Fields = {}) =>
