@@ -86,13 +86,25 @@ describe('the report screen', () => {
     await resident.page.locator('.action-bar .ab:not(.disabled)', { hasText: 'Imprimir' }).waitFor();
     expect(resident.errors).toEqual([]);
     await resident.close();
+
+    const phone = await pageAs(suite.browser, suite.server, A.resident.login, { width: 390, height: 844 });
+    // the phone app starts at its home; the report is a tab of its bar
+    await phone.page.goto(`${suite.server.url}/residente/reporting?phone=1`);
+    await phone.page.locator('#tabNavigation a[data-view="reporting"]').click();
+    await itemOf(phone.page, 'Residente').waitFor();
+    await settled(phone.page);
+    await screenshot(phone.page, 'report-resident-phone');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
   });
 
   it("warns of an export without rows and writes no file", async () => {
-    const commission = await pageAs(suite.browser, suite.server, suite.fixture.commission);
+    const commission = await pageAs(suite.browser, suite.server, suite.fixture.commission, { width: 1366, height: 768 });
     await commission.page.goto(`${suite.server.url}/vesk/reporting`);
     await itemOf(commission.page, 'Instituição').waitFor();
     await addFrom(commission.page, 'Instituição', 'Responsável');
+    await settled(commission.page);
+    await screenshot(commission.page, 'report-commission');
     const responsible = itemOf(commission.page, 'Responsável').locator('input').first();
     await responsible.fill('ninguém com este nome');
     await responsible.dispatchEvent('change');
