@@ -98,6 +98,19 @@ describe('the report screen', () => {
     await phone.close();
   });
 
+  it("lets a press of Imprimir load the PDF builder again after its first load failed", async () => {
+    const program = await pageAs(suite.browser, suite.server, suite.fixture.A.responsible);
+    let refused = 0;
+    await program.page.route('**/vendor/pdfmake.min.js', (route) => (refused++ === 0 ? route.abort() : route.continue()));
+    await program.page.goto(`${suite.server.url}/pru/reporting`);
+    await program.page.locator('.toast.error', { hasText: 'Não foi possível carregar o gerador de PDF.' }).waitFor();
+    const popup = program.page.waitForEvent('popup');
+    await program.page.locator('.action-bar .ab:not(.disabled)', { hasText: 'Imprimir' }).click();
+    await popup;
+    expect(refused).toBe(2);
+    await program.close();
+  });
+
   it("warns of an export without rows and writes no file", async () => {
     const commission = await pageAs(suite.browser, suite.server, suite.fixture.commission, { width: 1366, height: 768 });
     await commission.page.goto(`${suite.server.url}/vesk/reporting`);
