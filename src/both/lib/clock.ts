@@ -79,6 +79,19 @@ export function calendarParts(date: Date | number = now()): CalendarParts {
   return { year: d.year(), month: d.month() + 1, day: d.date(), hour: d.hour(), minute: d.minute(), second: d.second(), weekday: d.day() };
 }
 
+// days are printed a row at a time in reports and lists: one formatter per time zone, not a date library's work per day
+let dayFormat: { zone: string; format: Intl.DateTimeFormat } | undefined;
+
+/** The calendar day of an instant in the system's time zone, as DD/MM/YYYY. */
+export function systemDayText(date: Date): string {
+  if (Number.isNaN(date.getTime())) return '';
+  const zone = getTimeZone();
+  if (dayFormat?.zone !== zone) dayFormat = { zone, format: new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: 'numeric', day: 'numeric' }) };
+  const parts = Object.fromEntries(dayFormat.format.formatToParts(date).map((part) => [part.type, part.value]));
+  const pad = (value: string | undefined, width = 2) => String(Number(value)).padStart(width, '0');
+  return `${pad(parts.day)}/${pad(parts.month)}/${pad(parts.year, 4)}`;
+}
+
 export function currentYear(): number {
   return calendarParts().year;
 }

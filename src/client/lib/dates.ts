@@ -1,7 +1,7 @@
 // Dates as the client shows and takes them: DD/MM/YYYY, Portuguese names,
 // and the options every date picker starts from.
 import dayjs from 'dayjs';
-import { calendarParts, zonedDate } from '../../both/lib/clock';
+import { zonedDate } from '../../both/lib/clock';
 
 export const DATE_FORMAT = 'DD/MM/YYYY';
 export const TIME_FORMAT = 'HH:mm';
@@ -133,12 +133,7 @@ export function parsePickerDate(text: string, format: string): Date | null {
 
 const DAY_TEXT = 'dd/mm/yyyy';
 
-/** The calendar day of an instant in the system's time zone, as DD/MM/YYYY. */
-export function systemDayText(date: Date): string {
-  if (Number.isNaN(date.getTime())) return '';
-  const p = calendarParts(date);
-  return `${pad(p.day)}/${pad(p.month)}/${String(p.year).padStart(4, '0')}`;
-}
+export { systemDayText } from '../../both/lib/clock';
 
 /** The start of the day a DD/MM/YYYY text names, in the system's time zone; null when it names none. */
 export function systemDayFromText(text: string): Date | null {

@@ -63,9 +63,10 @@ export function publishApp<P extends unknown[]>(live: LiveServer, name: string, 
 /** The distinct non-empty texts at a dotted path of the documents; a list contributes each element. */
 export function valuesAt(docs: readonly Doc[], path: string): string[] {
   const out = new Set<string>();
+  const parts = path.split('.');
   for (const doc of docs) {
     let value: unknown = doc;
-    for (const part of path.split('.')) value = value && typeof value === 'object' ? (value as Record<string, unknown>)[part] : undefined;
+    for (const part of parts) value = value && typeof value === 'object' ? (value as Record<string, unknown>)[part] : undefined;
     for (const v of Array.isArray(value) ? value : [value]) if (typeof v === 'string' && v !== '') out.add(v);
   }
   return [...out];

@@ -18,27 +18,33 @@ interface Sent {
   fields: string[] | undefined;
 }
 
-type Found = ReadonlyMap<string, readonly Doc[]>;
+/** The rows gathered, by collection and all together. */
+interface Found {
+  of(collection: string): readonly Doc[];
+  readonly all: readonly Doc[];
+}
 
-const rowsOf = (found: Found, collection: string): readonly Doc[] => found.get(collection) ?? [];
-const allRows = (found: Found): Doc[] => [...found.values()].flat();
+function foundOf(byCollection: ReadonlyMap<string, readonly Doc[]>): Found {
+  const all = [...byCollection.values()].flat();
+  return { of: (collection) => byCollection.get(collection) ?? [], all };
+}
 
 /** The records behind each linked column, found from the rows gathered. */
 const LINKED: ReadonlyArray<{ collection: Collection<Doc>; ids: (found: Found) => string[] }> = [
-  { collection: PRU as unknown as Collection<Doc>, ids: (found) => rowsOf(found, PRU.name).map((doc) => doc._id) },
+  { collection: PRU as unknown as Collection<Doc>, ids: (found) => found.of(PRU.name).map((doc) => doc._id) },
   // a program's surgeries are tied to it through its residents and their schedules
   { collection: Resident as unknown as Collection<Doc>, ids: (found) => residentsOfPrograms(found) },
-  { collection: ResidentClassSchedule as unknown as Collection<Doc>, ids: (found) => valuesAt(rowsOf(found, 'ResidentClassScheduleItemActivity'), 'schedule') },
-  { collection: Preceptor as unknown as Collection<Doc>, ids: (found) => valuesAt(allRows(found), 'preceptor') },
-  { collection: SubWorkingField as unknown as Collection<Doc>, ids: (found) => [...valuesAt(allRows(found), 'subarea'), ...valuesAt(allRows(found), 'subarea2')] },
-  { collection: WorkingField as unknown as Collection<Doc>, ids: (found) => [...valuesAt(allRows(found), 'area'), ...valuesAt(allRows(found), 'area2')] },
-  { collection: City as unknown as Collection<Doc>, ids: (found) => valuesAt(allRows(found), 'address.city') },
-  { collection: Degree as unknown as Collection<Doc>, ids: (found) => valuesAt(allRows(found), 'maxDegree') },
+  { collection: ResidentClassSchedule as unknown as Collection<Doc>, ids: (found) => valuesAt(found.of('ResidentClassScheduleItemActivity'), 'schedule') },
+  { collection: Preceptor as unknown as Collection<Doc>, ids: (found) => valuesAt(found.all, 'preceptor') },
+  { collection: SubWorkingField as unknown as Collection<Doc>, ids: (found) => [...valuesAt(found.all, 'subarea'), ...valuesAt(found.all, 'subarea2')] },
+  { collection: WorkingField as unknown as Collection<Doc>, ids: (found) => [...valuesAt(found.all, 'area'), ...valuesAt(found.all, 'area2')] },
+  { collection: City as unknown as Collection<Doc>, ids: (found) => valuesAt(found.all, 'address.city') },
+  { collection: Degree as unknown as Collection<Doc>, ids: (found) => valuesAt(found.all, 'maxDegree') },
 ];
 
 function residentsOfPrograms(found: Found): string[] {
-  const programs = rowsOf(found, PRU.name).map((doc) => doc._id);
-  const owners = ResidentClassSchedule.find(byIds(valuesAt(rowsOf(found, 'ResidentClassScheduleItemActivity'), 'schedule')), { fields: { resident: 1 } }).fetch();
+  const programs = found.of(PRU.name).map((doc) => doc._id);
+  const owners = ResidentClassSchedule.find(byIds(valuesAt(found.of('ResidentClassScheduleItemActivity'), 'schedule')), { fields: { resident: 1 } }).fetch();
   return [...Resident.find({ pru: { $in: programs } }, { fields: { _id: 1 } }).map((doc) => doc._id), ...valuesAt(owners, 'resident')];
 }
 
@@ -104,12 +110,13 @@ async function reportSent(caller: TavenoUser, choices: unknown, pause: () => Pro
   while (!steps.next().done) if (await pause()) return undefined;
   const related = new Map<string, string[]>();
   relatedFields(describeReportFetch(root), related);
+  const gathered = foundOf(found);
   for (const link of LINKED) {
     const fields = related.get(link.collection.name);
     if (!fields) continue;
     const entry = sentOf(sent, link.collection);
     addFields(entry, fields);
-    for (const id of link.ids(found)) entry.ids.add(id);
+    for (const id of link.ids(gathered)) entry.ids.add(id);
     if (await pause()) return undefined;
   }
   return sent;

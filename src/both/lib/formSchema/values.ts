@@ -56,7 +56,7 @@ export function isPresent(value: unknown): boolean {
 }
 
 /** Missing or empty: where a default applies. A false switch keeps its false. */
-export function hasNoValue(value: unknown): boolean {
+export function hasNoValue(value: unknown): value is undefined | null | '' {
   return value === undefined || value === null || value === '';
 }
 

@@ -2,7 +2,8 @@
 // table under the rows of the list above), a filter (an input that narrows
 // its list and prints as a column) or a group (a caption over filters).
 import type { Collection, Doc, FindOptions } from '../../../platform/shared/collection';
-import { dayText } from './formats';
+import { systemDayText } from '../clock';
+import { hasNoValue } from '../formSchema/values';
 import { defaultApply, defaultBooleanApply, defaultSelectApply } from './filters';
 
 export type ReportItemType = 'list' | 'text' | 'select' | 'boolean' | 'number' | 'select-checkbox' | 'select-multiple';
@@ -66,10 +67,6 @@ export interface ReportItemOptions {
   noListing?: boolean;
   selected?: () => string[];
   reads?: ReportReads;
-}
-
-function isAbsent(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
 }
 
 function applyFor(options: ReportItemOptions): ApplyFilter | undefined {
@@ -152,12 +149,12 @@ export class ReportItem {
     const { format, options, inputType } = this.options;
     if (format) return format(value, row, parent);
     if (options) {
-      if (isAbsent(value)) return undefined;
+      if (hasNoValue(value)) return undefined;
       const option = (optionList ?? options()).find((o) => String(o.value) === String(value));
       // a stored value that no option has prints as it is
       return option ? option.label : value;
     }
-    if (inputType === 'date') return value instanceof Date ? dayText(value) : value;
+    if (inputType === 'date') return value instanceof Date ? systemDayText(value) : value;
     return value;
   }
 

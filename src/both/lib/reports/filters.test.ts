@@ -10,6 +10,7 @@ import {
   dayFromApply,
   dayToApply,
   defaultApply,
+  forgetFilterLookups,
   missingAsNoBooleanApply,
   programSelectApply,
   yearApply,
@@ -98,6 +99,22 @@ describe('text filters on stored records', () => {
     City.insert({ name: 'Canoas', state: 's', ibgeCode: '4304606' });
     expect(selectorOf({ field: 'address.city', apply: cityApply }, 'campinas (').selector).toEqual({ 'address.city': { $in: [campinas] } });
     expect(selectorOf({ field: 'address.city', apply: cityApply }, 'Nenhuma').selector).toEqual({ 'address.city': { $in: [] } });
+  });
+
+  it('looks a city text up once per gathering, and afresh in the next', () => {
+    const filter = new ReportItem({ description: 'Cidade', field: 'address.city', apply: cityApply });
+    filter.value = 'Sorocaba';
+    const applied = () => {
+      const list = new ReportItem({ description: 'Lista', type: 'list' });
+      filter.apply(list, 'address.city');
+      return list.selector;
+    };
+    forgetFilterLookups();
+    expect(applied()).toEqual({ 'address.city': { $in: [] } });
+    const sorocaba = City.insert({ name: 'Sorocaba', state: 's', ibgeCode: '3552205' });
+    expect(applied()).toEqual({ 'address.city': { $in: [] } });
+    forgetFilterLookups();
+    expect(applied()).toEqual({ 'address.city': { $in: [sorocaba] } });
   });
 });
 

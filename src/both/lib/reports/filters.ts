@@ -177,10 +177,29 @@ export const programSelectApply: ApplyFilter = function (list, field) {
   if (id) addCondition(list.selector, field, id);
 };
 
+/**
+ * The cities each city filter found for its text during one gathering: the
+ * filter applies once per parent row, and a text is looked up once.
+ */
+let citiesFound = new WeakMap<ReportItem, { text: string; ids: string[] }>();
+
+/** A new gathering looks its filters' lookups up afresh. */
+export function forgetFilterLookups(): void {
+  citiesFound = new WeakMap();
+}
+
+function citiesNamed(item: ReportItem, text: string): string[] {
+  const held = citiesFound.get(item);
+  if (held?.text === text) return held.ids;
+  const ids = Util.idList(City, { name: textMatch(text) });
+  citiesFound.set(item, { text, ids });
+  return ids;
+}
+
 /** Rule 6: the field is one of the held cities whose name holds the typed text. */
 export const cityApply: ApplyFilter = function (list, field) {
   const text = filterText(this);
-  if (text !== undefined) addCondition(list.selector, field, { $in: Util.idList(City, { name: textMatch(text) }) });
+  if (text !== undefined) addCondition(list.selector, field, { $in: citiesNamed(this, text) });
 };
 
 /**

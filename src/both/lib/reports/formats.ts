@@ -2,26 +2,8 @@
 // names of linked records, a badge letter's points, yes and no.
 import { City, Resident, ResidentClassSchedule } from '../../collection';
 import type { Collection, Doc } from '../../../platform/shared/collection';
-import { getTimeZone } from '../clock';
+import { hasNoValue } from '../formSchema/values';
 import type { ReportDoc } from './ReportItem';
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-// a report prints a day per row: one formatter per time zone, not a date library's work per row
-let dayFormat: { zone: string; format: Intl.DateTimeFormat } | undefined;
-
-function dayFormatter(): Intl.DateTimeFormat {
-  const zone = getTimeZone();
-  if (dayFormat?.zone !== zone) dayFormat = { zone, format: new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: 'numeric', day: 'numeric' }) };
-  return dayFormat.format;
-}
-
-/** The calendar day of an instant in the system's time zone, as DD/MM/YYYY. */
-export function dayText(date: Date): string {
-  if (Number.isNaN(date.getTime())) return '';
-  const parts = Object.fromEntries(dayFormatter().formatToParts(date).map((part) => [part.type, part.value]));
-  return `${pad(Number(parts.day))}/${pad(Number(parts.month))}/${pad(Number(parts.year), 4)}`;
-}
 
 export type Named = Collection<Doc & { name?: string }>;
 export const named = (collection: unknown) => collection as Named;
@@ -81,7 +63,7 @@ export function badgePoints(_value: unknown, row: ReportDoc, parent: ReportDoc |
 /** "Sim" only for a true value: a missing one reads as no. */
 export const yesNoText = (value: unknown): 'Sim' | 'Não' => (value === true ? 'Sim' : 'Não');
 
-export const dashWhenEmpty = (value: unknown): unknown => (value === undefined || value === null || value === '' ? '-' : value);
+export const dashWhenEmpty = (value: unknown): unknown => (hasNoValue(value) ? '-' : value);
 
 /** An article's bibliographic reference from what its form stores: authors, title, journal. */
 export function articleReference(_value: unknown, row: ReportDoc): string | undefined {

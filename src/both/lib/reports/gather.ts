@@ -2,6 +2,7 @@
 // every row each selected sub-list, a list split by class year once per year.
 // Print and export both read it; the server runs it to know what to send.
 import type { FindOptions } from '../../../platform/shared/collection';
+import { forgetFilterLookups } from './filters';
 import { prepareListQuery } from './listQuery';
 import type { ReportDoc, ReportItem } from './ReportItem';
 
@@ -89,6 +90,7 @@ function* gatherList(list: ReportItem, parent: ReportDoc | undefined, entryIndex
 
 /** The rows of the root list with every selected sub-list below them, one list query per step. */
 export function* gatherReportRowsInSteps(root: ReportItem, options: GatherOptions = {}): Generator<void, ReportRow[]> {
+  forgetFilterLookups();
   return (yield* gatherList(root, undefined, undefined, options)) ?? [];
 }
 

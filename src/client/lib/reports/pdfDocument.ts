@@ -1,8 +1,9 @@
 // The report as a document definition for the PDF builder: page furniture and
 // one table per list, each row followed by the tables of its sub-lists.
-import { calendarParts } from '../../../both/lib/clock';
-import { dayText, isClassYearEntries, withNamesKept, type ReportChildEntry, type ReportDoc, type ReportItem, type ReportRow } from '../../../both/lib/reports';
-import { isNoValue, listTitle, valuePrinter, type ValuePrinter } from './printedValue';
+import { calendarParts, systemDayText } from '../../../both/lib/clock';
+import { hasNoValue } from '../../../both/lib/formSchema/values';
+import { isClassYearEntries, withNamesKept, type ReportChildEntry, type ReportDoc, type ReportItem, type ReportRow } from '../../../both/lib/reports';
+import { listTitle, valuePrinter, type ValuePrinter } from './printedValue';
 
 /** A node of the builder's document definition. */
 export type PdfNode = Record<string, unknown>;
@@ -46,13 +47,13 @@ function columnWidths(columns: readonly ReportItem[]): string[] {
 /** What a cell shows: "-" for no value, lists joined, yes and no in words. */
 export function pdfCellText(value: unknown): string {
   if (Array.isArray(value)) {
-    const parts = value.filter((element) => !isNoValue(element)).map(pdfCellText);
+    const parts = value.filter((element) => !hasNoValue(element)).map(pdfCellText);
     return parts.length ? parts.join(', ') : '-';
   }
-  if (isNoValue(value)) return '-';
+  if (hasNoValue(value)) return '-';
   if (value === true) return 'Sim';
   if (value === false) return 'Não';
-  if (value instanceof Date) return dayText(value);
+  if (value instanceof Date) return systemDayText(value);
   return String(value);
 }
 

@@ -23,10 +23,6 @@ export function valuePrinter(): ValuePrinter {
   };
 }
 
-export function isNoValue(value: unknown): value is undefined | null | '' {
-  return value === undefined || value === null || value === '';
-}
-
 /** The caption that a list's table and file take: `altTitle`, else `printLabel`, else `description`. */
 export function listTitle(list: ReportItem): string {
   return list.options.altTitle || list.options.printLabel || list.options.description || '';

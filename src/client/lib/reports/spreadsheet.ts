@@ -1,9 +1,10 @@
 // The workbook of one exported list: a sheet per parent record, a header row
 // and one row per gathered row, each cell with the type of its printed value.
 import type { Cell, Sheet } from 'write-excel-file/universal';
-import { calendarParts } from '../../../both/lib/clock';
-import { dayText, ROOT_GROUP_KEY, walkSelected, withNamesKept, type ExportGroups, type ReportDoc, type ReportItem } from '../../../both/lib/reports';
-import { isNoValue, valuePrinter } from './printedValue';
+import { calendarParts, systemDayText } from '../../../both/lib/clock';
+import { hasNoValue } from '../../../both/lib/formSchema/values';
+import { ROOT_GROUP_KEY, walkSelected, withNamesKept, type ExportGroups, type ReportDoc, type ReportItem } from '../../../both/lib/reports';
+import { valuePrinter } from './printedValue';
 
 export interface SpreadsheetColumn {
   header: string;
@@ -26,15 +27,15 @@ export function spreadsheetColumns(list: ReportItem): SpreadsheetColumn[] {
 
 /** A cell of the printed value: text stays text (never a formula), numbers and yes/no keep their type. */
 export function spreadsheetCell(value: unknown): Cell {
-  if (isNoValue(value)) return null;
-  if (Array.isArray(value)) return spreadsheetCell(value.filter((element) => !isNoValue(element)).map((element) => textOf(element)).join(', ') || undefined);
+  if (hasNoValue(value)) return null;
+  if (Array.isArray(value)) return spreadsheetCell(value.filter((element) => !hasNoValue(element)).map((element) => textOf(element)).join(', ') || undefined);
   if (typeof value === 'number') return Number.isFinite(value) ? { type: Number, value } : null;
   if (typeof value === 'boolean') return { type: Boolean, value };
   return { type: String, value: textOf(value) };
 }
 
 function textOf(value: unknown): string {
-  return value instanceof Date ? dayText(value) : String(value);
+  return value instanceof Date ? systemDayText(value) : String(value);
 }
 
 const SHEET_NAME_MAX = 31;

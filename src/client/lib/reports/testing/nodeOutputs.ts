@@ -14,8 +14,6 @@ const require = createRequire(import.meta.url);
 const builder = require('pdfmake') as PdfBuilder & { setFonts(fonts: unknown): void };
 builder.setFonts(require('pdfmake/fonts/Roboto.js'));
 
-export const pdfBuilderInNode: PdfBuilder = builder;
-
 export async function pdfBytes(definition: PdfNode): Promise<Buffer> {
   return Buffer.from(await builder.createPdf(definition).getBuffer());
 }
