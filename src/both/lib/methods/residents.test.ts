@@ -235,7 +235,8 @@ describe('the resident’s and the preceptor’s own profile', () => {
     const g = await session.programs();
     const resident = await session.as(g.A.resident.login);
     const stored = await one('Resident', { _id: g.A.resident.id });
-    for (const taken of [g.commission.email, g.B.preceptor.email, g.B.resident.email, g.B.responsible.email]) {
+    // a login's address in other letters too
+    for (const taken of [g.commission.email, g.commission.email.toUpperCase(), g.B.preceptor.email, g.B.resident.email, g.B.responsible.email]) {
       expect(await errorOf(resident, 'formResidentDetails', formData(profile(g.A.resident.id, { 'emails.0': taken })))).toBe('duplicatedEmail');
     }
     expect(await one('Resident', { _id: g.A.resident.id })).toEqual(stored);

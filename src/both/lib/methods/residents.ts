@@ -18,6 +18,7 @@ import {
   ResidentClassScheduleItem,
   ResidentClassScheduleItemActivity,
   SearchProtocol,
+  type ResidentRecord,
   type TavenoCollection,
 } from '../../collection';
 import type { Doc } from '../../../platform/shared/collection';
@@ -31,7 +32,7 @@ import { now } from '../clock';
 import { andThen, callerOf, callerResidentId, currentScheduleId, isPreceptorOfProgram, linkedId, refuse } from './callers';
 import { diaryDate, periodFromHour, readTime } from './diary';
 import { addResidentScore } from './grades';
-import { createResidentAccount, formDataId, formDataValue, isEmailInUse, requireExistingCity, setAccountEmail } from './shared';
+import { createResidentAccount, formDataId, formDataValue, isEmailInUse, isLoginAddressTaken, requireExistingCity, setAccountEmail } from './shared';
 
 /** Fields of a person record that only the server writes; `notaProTizel` comes from the score look-up. */
 const PERSON_SERVER_OWNED = ['user', 'badges', 'pru', 'registrationStatus', 'notaProTizel'] as const;
@@ -93,11 +94,10 @@ function titleExamScore(doc: Record<string, unknown>): string | undefined | Prom
   }
 }
 
-/** A resident's new address must be nobody else's; the login keeps its own address. */
-function refuseTakenAddress(residentId: string, address: string | undefined): void {
-  const stored = Resident.findOne(residentId, { fields: { emails: 1, user: 1 } });
+/** A resident's new address must be nobody else's, a login's in any letter case included; the login keeps its own address. */
+function refuseTakenAddress(stored: Pick<ResidentRecord, '_id' | 'emails' | 'user'> | undefined, address: string | undefined): void {
   if (address === undefined || !stored || address === stored.emails?.[0]) return;
-  if (isEmailInUse(address, { resident: residentId, user: stored.user })) RESPONSE.DUPLICATED_EMAIL.fail();
+  if (isEmailInUse(address, { resident: stored._id, user: stored.user }) || isLoginAddressTaken(address, stored.user)) RESPONSE.DUPLICATED_EMAIL.fail();
 }
 
 const formResident = new AutoRoleMethod(
@@ -114,7 +114,7 @@ const formResident = new AutoRoleMethod(
       this.__testRole!(1);
       const stored = Resident.findOne(id);
       if (!stored) return refuse();
-      refuseTakenAddress(id, address);
+      refuseTakenAddress(stored, address);
       if (address !== undefined && address !== stored.emails?.[0] && stored.user) setAccountEmail(stored.user, address);
       Resident.update(id, { $set: doc });
       return RESPONSE.SUCCESS.done({ id });
@@ -157,7 +157,7 @@ const formResidentDetails = new AutoRoleMethod(
     const id = takeId(doc);
     if (!id) return refuse();
     requireKnownCity(doc);
-    refuseTakenAddress(id, firstAddress(doc));
+    refuseTakenAddress(Resident.findOne(id, { fields: { emails: 1, user: 1 } }), firstAddress(doc));
     Resident.update(id, { $set: doc });
     if (!runtime.isServer) return RESPONSE.SUCCESS.done();
     // looked up once the CPF is stored: the score is answered for the resident's own CPF only
