@@ -22,4 +22,20 @@ describe('a leave guard', () => {
     proceed!();
     expect(pageAddress()).toMatchObject({ pathname: '/pru/pruInfo', move: 'push' });
   });
+
+  it('is removed by its own proceed, so that it is not asked again', () => {
+    startLocation();
+    navigate('/pru/fullDataReview');
+    let asked = 0;
+    let proceed: (() => void) | undefined;
+    setLeaveGuard((go) => {
+      asked++;
+      proceed = go;
+      return false;
+    });
+    navigate('/pru/pruInfo');
+    proceed!();
+    expect(asked).toBe(1);
+    expect(pageAddress().pathname).toBe('/pru/pruInfo');
+  });
 });
