@@ -2,28 +2,14 @@
 // synchronously and are reactive per collection; writes come from the server
 // or from a method's simulation, never from screens.
 import { shallowRef, type ShallowRef } from 'vue';
-import { clone, isPlainObject } from '../shared/codec';
-import { compileMatcher, projector, sortComparator, type Doc, type FindOptions } from '../shared/query';
-
-type Key = string | number | boolean;
-
-const isKey = (value: unknown): value is Key => typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
-
-/** The plain values that a condition on a top-level field asks for, when it asks for nothing else: a value, or `$in` of values. */
-function wantedKeys(condition: unknown): Key[] | undefined {
-  if (isKey(condition)) return [condition];
-  if (!isPlainObject(condition)) return undefined;
-  const keys = Object.keys(condition);
-  const list = condition.$in;
-  if (keys.length !== 1 || keys[0] !== '$in' || !Array.isArray(list)) return undefined;
-  return list.every(isKey) ? list : undefined;
-}
+import { clone } from '../shared/codec';
+import { compileMatcher, isScalar, plainValuesOf, projector, sortComparator, type Doc, type FindOptions, type Scalar } from '../shared/query';
 
 /** The values under which a document is indexed by a field: its value, or each value of its list. */
-function keysAt(doc: Doc, field: string): Key[] {
+function keysAt(doc: Doc, field: string): Scalar[] {
   const value = doc[field];
-  if (Array.isArray(value)) return value.filter(isKey);
-  return isKey(value) ? [value] : [];
+  if (Array.isArray(value)) return value.filter(isScalar);
+  return isScalar(value) ? [value] : [];
 }
 
 /** Below this size a collection is read through; above it, fields asked for by value are indexed. */
@@ -35,7 +21,7 @@ export class LocalCollection {
   private readonly places = new Map<string, number>();
   private nextPlace = 0;
   /** Ids by value of each top-level field that a query has asked for by value. */
-  private readonly indexes = new Map<string, Map<Key, Set<string>>>();
+  private readonly indexes = new Map<string, Map<Scalar, Set<string>>>();
   private readonly version: ShallowRef<number> = shallowRef(0);
 
   constructor(readonly name: string) {}
@@ -52,7 +38,7 @@ export class LocalCollection {
 
   /** The documents that the selector can match, in the copy's order: those it names by id, those an index gives, else all. */
   private candidates(selector: Record<string, unknown>): Iterable<Doc> {
-    const ids = (wantedKeys(selector._id) as Iterable<string> | undefined) ?? this.indexedIds(selector);
+    const ids = (plainValuesOf(selector._id) as Iterable<string> | undefined) ?? this.indexedIds(selector);
     if (!ids) return this.docs.values();
     const found: Doc[] = [];
     for (const id of new Set(ids)) {
@@ -69,7 +55,7 @@ export class LocalCollection {
     let bestSize = this.docs.size / 2;
     for (const [field, condition] of Object.entries(selector)) {
       if (field.startsWith('$') || field.includes('.')) continue;
-      const keys = wantedKeys(condition);
+      const keys = plainValuesOf(condition);
       if (!keys) continue;
       const index = this.indexOf(field);
       const sets = keys.map((key) => index.get(key)).filter((ids): ids is Set<string> => !!ids);
@@ -81,7 +67,7 @@ export class LocalCollection {
     })();
   }
 
-  private indexOf(field: string): Map<Key, Set<string>> {
+  private indexOf(field: string): Map<Scalar, Set<string>> {
     let index = this.indexes.get(field);
     if (!index) {
       this.indexes.set(field, (index = new Map()));
@@ -90,7 +76,7 @@ export class LocalCollection {
     return index;
   }
 
-  private indexDoc(index: Map<Key, Set<string>>, field: string, doc: Doc): void {
+  private indexDoc(index: Map<Scalar, Set<string>>, field: string, doc: Doc): void {
     for (const key of keysAt(doc, field)) {
       let ids = index.get(key);
       if (!ids) index.set(key, (ids = new Set()));

@@ -3,11 +3,8 @@
 // values of one top-level equality, `$in` or `_id` term; only selectors
 // without such a term sit in their collection's fallback list.
 import { isPlainObject } from '../shared/codec';
-import type { Doc } from '../shared/query';
+import { isScalar, plainValuesOf, type Doc, type Scalar } from '../shared/query';
 
-type Scalar = string | number | boolean;
-
-const isScalar = (v: unknown): v is Scalar => typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
 const valueKey = (v: Scalar): string => `${typeof v}:${String(v)}`;
 
 /** One indexable term: a top-level field and the values a matching document holds there. */
@@ -18,13 +15,8 @@ interface Term {
 
 function termOf(field: string, condition: unknown): Term | null {
   if (field.startsWith('$') || field.includes('.')) return null;
-  if (isScalar(condition)) return { field, values: [condition] };
-  if (!isPlainObject(condition)) return null;
-  const ops = Object.keys(condition);
-  if (ops.length !== 1) return null;
-  if (ops[0] === '$eq' && isScalar(condition.$eq)) return { field, values: [condition.$eq] };
-  if (ops[0] === '$in' && Array.isArray(condition.$in) && condition.$in.every(isScalar)) return { field, values: condition.$in as Scalar[] };
-  return null;
+  const values = plainValuesOf(condition);
+  return values ? { field, values } : null;
 }
 
 /**

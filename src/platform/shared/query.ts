@@ -41,22 +41,38 @@ export function compileMatcher(selector: Selector | undefined | null): Matcher {
   return { test: (d) => q.test(d) };
 }
 
-type Scalar = string | number | boolean;
+export type Scalar = string | number | boolean;
 
-const isScalar = (v: unknown): v is Scalar => typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
+export const isScalar = (v: unknown): v is Scalar => typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
 
 /**
- * Top-level equalities and `$in` lists of plain values, which need no query
- * engine: a long id list is then one set look-up per document, where the
- * engine would build a set of the whole list for each document it tests.
+ * The plain values that a condition on a top-level field asks for, when it
+ * asks for nothing else: a value, `$eq` of one, or `$in` of values; null
+ * otherwise. The matcher, the local copy's index and the server's change
+ * index all read conditions through this.
+ */
+export function plainValuesOf(condition: unknown): Scalar[] | null {
+  if (isScalar(condition)) return [condition];
+  if (!isPlainObject(condition)) return null;
+  const ops = Object.keys(condition);
+  if (ops.length !== 1) return null;
+  if (ops[0] === '$eq') return isScalar(condition.$eq) ? [condition.$eq] : null;
+  if (ops[0] === '$in' && Array.isArray(condition.$in) && condition.$in.every(isScalar)) return condition.$in as Scalar[];
+  return null;
+}
+
+/**
+ * Top-level conditions of plain values, which need no query engine: a long id
+ * list is then one set look-up per document, where the engine would build a
+ * set of the whole list for each document it tests.
  */
 function flatConditions(sel: Record<string, unknown>): Array<[string, Scalar | ReadonlySet<Scalar>]> | null {
   const out: Array<[string, Scalar | ReadonlySet<Scalar>]> = [];
   for (const [k, v] of Object.entries(sel)) {
     if (k.startsWith('$') || k.includes('.')) return null;
-    if (isScalar(v)) out.push([k, v]);
-    else if (isPlainObject(v) && Object.keys(v).length === 1 && Array.isArray(v.$in) && v.$in.every(isScalar)) out.push([k, new Set(v.$in as Scalar[])]);
-    else return null;
+    const values = plainValuesOf(v);
+    if (!values) return null;
+    out.push([k, values.length === 1 ? values[0]! : new Set(values)]);
   }
   return out;
 }
