@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tokenLink, tokenOf, waitForMail } from './support/accountRoads';
+import { submitNewPassword, tokenLink, tokenOf, waitForMail } from './support/accountRoads';
 import { launchBrowser, newPage, screenshot } from './support/browser';
 import { openLiveClient } from './support/liveClients';
 import { root, startTestServer, type TestServer } from './support/server';
@@ -42,9 +42,7 @@ async function setPasswordFromLink(page: Page, link: string, password: string): 
   await page.goto(link);
   await page.getByText('Para continuar, por favor, informe uma nova senha para sua conta.').waitFor();
   expect(await page.locator('.action-bar .sub-title').textContent()).toBe('Primeiro acesso');
-  await page.locator('#formEnrollAccount [name=password]').fill(password);
-  await page.locator('#formEnrollAccount [name=rePassword]').fill(password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await submitNewPassword(page, password);
 }
 
 async function logInWithForm(page: Page, email: string, password: string): Promise<void> {

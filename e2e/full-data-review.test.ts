@@ -6,10 +6,10 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { BASE_ROLES } from '../src/both/RolesBaseDefinition/baseRoles';
 import { createLogin } from './support/accounts';
-import { mailsTo, tokenLink, waitForMail } from './support/accountRoads';
+import { mailsTo, setPasswordFromLink, tokenLink, waitForMail } from './support/accountRoads';
 import { newPage, screenshot } from './support/browser';
 import { openLiveClient } from './support/liveClients';
-import { chooseOption, pageAs, pageWithToken, preRegistrationFormData, settled } from './support/pages';
+import { chooseOption, pageAs, pageWithToken, pane, preRegistrationFormData, settled, tab } from './support/pages';
 import { useProgramsSuite } from './support/suite';
 
 interface StoredPerson {
@@ -22,9 +22,6 @@ const PASSWORD = 'senha-do-responsavel';
 const WELCOME = 'Parabéns, o seu Programa de Residência em Urologia está fazendo parte de um sistema de gestão de ensino urológico nacional.';
 const LEAVE_WARNING = 'Você não gravou algumas informações, deseja mesmo sair?';
 
-const tab = (page: Page, label: string) =>
-  page.locator('.tabbed-panes .tab', { has: page.locator('.tab-label', { hasText: new RegExp(`^${label}$`) }) }).locator('a');
-const pane = (page: Page, template: string) => page.locator(`#tab-item-${template}`);
 const next = (page: Page) => page.locator('.review-next');
 const barButton = (page: Page, label: string) => page.locator('.action-bar .ab', { hasText: label });
 const markOf = async (page: Page, label: string) => {
@@ -90,10 +87,7 @@ describe('the full data review', () => {
     // first access from the mailed link lands in the forced review
     const enrolment = await waitForMail(server.outboxDir, email, 2);
     const { page, errors, close } = await newPage(suite.browser);
-    await page.goto(tokenLink(enrolment, server.url));
-    await page.locator('#formEnrollAccount [name=password]').fill(PASSWORD);
-    await page.locator('#formEnrollAccount [name=rePassword]').fill(PASSWORD);
-    await page.getByRole('button', { name: 'Entrar' }).click();
+    await setPasswordFromLink(page, tokenLink(enrolment, server.url), PASSWORD);
     await page.waitForURL(`${server.url}/pru`);
     await page.locator('.app[data-view=fullDataReview]').waitFor();
     await settled(page);

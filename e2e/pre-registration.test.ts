@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BASE_ROLES } from '../src/both/RolesBaseDefinition/baseRoles';
 import { ROLE } from '../src/both/RolesBaseDefinition/roles';
 import { createLogin, type TestLogin } from './support/accounts';
-import { tokenLink, waitForMail, watchNeverShown } from './support/accountRoads';
+import { submitNewPassword, tokenLink, waitForMail, watchNeverShown } from './support/accountRoads';
 import { closeWithBrowser, newPage, screenshot, startWithBrowser, type TestPage } from './support/browser';
 import { startFixtureServer, type FixtureServer } from './support/fixtureServer';
 import { openLiveClient } from './support/liveClients';
@@ -137,9 +137,7 @@ describe('the public pre-registration and the commission\'s decision', () => {
     const responsible = await newPage(browser);
     await responsible.page.goto(tokenLink(enrolment, server.url));
     await responsible.page.locator('#formEnrollAccount').waitFor();
-    await responsible.page.locator('#formEnrollAccount [name=password]').fill('senha-do-responsavel');
-    await responsible.page.locator('#formEnrollAccount [name=rePassword]').fill('senha-do-responsavel');
-    await responsible.page.getByRole('button', { name: 'Entrar' }).click();
+    await submitNewPassword(responsible.page, 'senha-do-responsavel');
     await responsible.page.waitForURL(`${server.url}/pru`);
     // a new program must pass its full data review first
     await responsible.page.locator('.app[data-view=fullDataReview]').waitFor();

@@ -1,10 +1,9 @@
 // A program's information tabs: the own program whatever the address names,
 // each tab's screen drawn once and kept, the residents' surgeries and the
 // structure's equipment read-only, and the commission's view of a program.
-import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { screenshot } from './support/browser';
-import { pageAs, settled } from './support/pages';
+import { pageAs, pane, settled, tab } from './support/pages';
 import { useProgramsSuite } from './support/suite';
 
 interface Named {
@@ -12,10 +11,6 @@ interface Named {
   name: string;
   category?: string;
 }
-
-const tab = (page: Page, label: string) =>
-  page.locator('.tabbed-panes .tab', { has: page.locator('.tab-label', { hasText: new RegExp(`^${label}$`) }) }).locator('a');
-const pane = (page: Page, template: string) => page.locator(`#tab-item-${template}`);
 
 describe("a program's information tabs", () => {
   const suite = useProgramsSuite({ reviewed: ['A', 'B'] });

@@ -5,10 +5,10 @@
 // then opens.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { tokenLink, waitForMail } from './support/accountRoads';
+import { setPasswordFromLink, tokenLink, waitForMail } from './support/accountRoads';
 import { newPage, screenshot } from './support/browser';
 import { openLiveClient } from './support/liveClients';
-import { chooseOption, settled } from './support/pages';
+import { chooseOption, settled, tabItem as tab } from './support/pages';
 import { useProgramsSuite } from './support/suite';
 
 const PASSWORD = 'senha-da-residente';
@@ -29,14 +29,6 @@ interface StoredResident {
 
 const control = (page: Page, name: string) => page.locator(`${PROFILE} [name="${name}"]`);
 const fieldGroup = (page: Page, name: string) => page.locator(`${PROFILE} [de="${name}"]`);
-const tab = (page: Page, label: string) => page.locator('.tabbed-panes .tab').filter({ has: page.locator('.tab-label').getByText(label, { exact: true }) });
-
-async function setPasswordFromLink(page: Page, link: string): Promise<void> {
-  await page.goto(link);
-  await page.locator('#formEnrollAccount [name=password]').fill(PASSWORD);
-  await page.locator('#formEnrollAccount [name=rePassword]').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-}
 
 /** A switch flipped as a user does, on its lever. */
 const flip = (page: Page, name: string) => fieldGroup(page, name).locator('.lever').click();
@@ -59,7 +51,7 @@ describe('the registration wizard of a new resident', () => {
     const [resident] = await suite.server.find<StoredResident>('Resident', { emails: email });
 
     const { page, errors, close } = await newPage(suite.browser);
-    await setPasswordFromLink(page, tokenLink(await waitForMail(suite.server.outboxDir, email), suite.server.url));
+    await setPasswordFromLink(page, tokenLink(await waitForMail(suite.server.outboxDir, email), suite.server.url), PASSWORD);
 
     // the app's home gives way to the wizard, with the navigation greyed out
     await control(page, 'cpf').waitFor();

@@ -1,5 +1,6 @@
-// Helpers of the account roads: the mails the server wrote to its outbox,
-// a live connection the test can cut, and a watch for a text that must never show.
+// Helpers of the account roads: the mails the server wrote to its outbox, a
+// password set from a mailed link, a live connection the test can cut, and a
+// watch for a text that must never show.
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { expect } from 'vitest';
 import { readOutbox, type OutboxMail } from '../../src/server/testing/outbox';
@@ -22,6 +23,19 @@ export function tokenLink(mail: OutboxMail, serverUrl: string): string {
   const link = mail.links.find((l) => /\/pub\/(enrollAccount|resetPassword)\/t\//.test(l));
   if (!link) throw new Error(`no token link in the mail "${mail.subject}": ${mail.links.join(', ')}`);
   return serverUrl + new URL(link).pathname;
+}
+
+/** Sets a new password on the first-access form the page shows, as a user types it, and sends it. */
+export async function submitNewPassword(page: Page, password: string): Promise<void> {
+  await page.locator('#formEnrollAccount [name=password]').fill(password);
+  await page.locator('#formEnrollAccount [name=rePassword]').fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** Opens a mailed first-access link and sets the password from it. */
+export async function setPasswordFromLink(page: Page, link: string, password: string): Promise<void> {
+  await page.goto(link);
+  await submitNewPassword(page, password);
 }
 
 export function tokenOf(link: string): string {

@@ -1,6 +1,7 @@
 // The listing's two controls: creating a record in a dialog that hosts the
-// inserting screen, and deleting a row after a confirmation.
-import { AutoRoleMethod, RemoteMethods } from '../../../both/lib/AutoRoleMethod';
+// inserting screen, and deleting a row after a confirmation; and the runs of
+// methods that screens share.
+import { AutoRoleMethod, RemoteMethods, type CallEntry } from '../../../both/lib/AutoRoleMethod';
 import { openViewDialog, type ViewDialog } from '../../lib/viewDialog';
 import { confirmDialog } from '../../template/widgets/confirmDialog';
 import { Toast } from '../toast/Toast';
@@ -37,6 +38,20 @@ export function runReporting(name: string, args: unknown[], toastId?: string): u
   });
   localFailed = failed(local);
   return local;
+}
+
+/**
+ * Runs a method whose outcome waits for the server: `settle` gets one answer,
+ * the server's error or result, or at once the local run's refusal, which never
+ * reaches the server.
+ */
+export function runAwaitingServer(entry: CallEntry, args: unknown[], settle: (answer: unknown) => void, refused: (local: unknown) => boolean = failed): void {
+  let localRefused = false;
+  const local = entry.run(args, (error, result) => {
+    if (!localRefused) settle(error ?? result);
+  });
+  localRefused = refused(local);
+  if (localRefused) settle(local);
 }
 
 /** The dialog of a new record: a bottom sheet, a full modal on a wide desktop. */

@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue';
 import { RemoteMethods } from '../../../both/lib/AutoRoleMethod';
 import { RESPONSE } from '../../../both/lib/RESPONSE';
+import { runAwaitingServer } from '../../common/listing/actions';
 import { Toast } from '../../common/toast/Toast';
 import { confirmDialog } from '../../template/widgets/confirmDialog';
 import { openViewDialog } from '../viewDialog';
@@ -35,18 +36,16 @@ export function decide(type: BoardKindKey, id: string, approval: boolean): void 
   const method = RemoteMethods.preceptorApproveResidentStuff;
   if (!method || held.has(id)) return;
   held.add(id);
-  let localFailed = false;
-  const local = method.run([{ approval, id, type }], (error, result) => {
-    if (localFailed) return;
-    held.delete(id);
-    report(approval, error ?? result);
-  });
-  // refused by its local run, the call never reaches the server
-  localFailed = failed(local);
-  if (localFailed) {
-    held.delete(id);
-    report(approval, local);
-  }
+  // any local answer but a success is a refusal
+  runAwaitingServer(
+    method,
+    [{ approval, id, type }],
+    (answer) => {
+      held.delete(id);
+      report(approval, answer);
+    },
+    failed,
+  );
 }
 
 /** "Não": asks first; only "Reprovar" disapproves. */

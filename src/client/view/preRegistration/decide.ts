@@ -4,6 +4,7 @@
 import { ref } from 'vue';
 import { RemoteMethods } from '../../../both/lib/AutoRoleMethod';
 import { RESPONSE } from '../../../both/lib/RESPONSE';
+import { runAwaitingServer } from '../../common/listing/actions';
 import { Toast } from '../../common/toast/Toast';
 
 export const DECISION_TOAST_ID = 'pre-approval';
@@ -26,13 +27,8 @@ export function decide(id: string, approve: boolean): void {
   const entry = RemoteMethods.preRegistrationApproval;
   if (!entry || deciding.value) return;
   deciding.value = id;
-  const local = entry.run([id, approve], (error: unknown, result: unknown) => {
+  runAwaitingServer(entry, [id, approve], (answer) => {
     deciding.value = null;
-    show(error ?? result);
+    show(answer);
   });
-  // refused by its local run, the call never reaches the server
-  if ((local as { error?: unknown } | undefined)?.error) {
-    deciding.value = null;
-    show(local);
-  }
 }

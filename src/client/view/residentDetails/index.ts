@@ -1,26 +1,16 @@
 // The resident's profile: personal data, postal address with the city chosen
 // through its state, phone, e-mail, class year, the society's membership and
 // title-exam program, whose score the screen looks up by itself.
-import { Resident } from '../../../both/collection';
+import { Resident, currentTavenoUser } from '../../../both/collection';
 import { APP_TYPE, currentApp } from '../../../both/lib/apps';
 import { IdValidator } from '../../../both/lib/IdValidator';
-import { currentUser } from '../../../platform/shared/accounts';
-import type { Doc } from '../../../platform/shared/collection';
 import { isv2 } from '../../lib/globalHelpers';
 import { listViewModule, type ViewInstance } from '../../lib/listViewModule';
 import { stateCityCascade } from '../../lib/recordScreen/stateCityCascade';
 import residentDetails from './residentDetails.vue';
 import EmptyRecordList from '../../lib/recordScreen/EmptyRecordList.vue';
 
-interface ProfileUser {
-  profile?: { resident?: string };
-  getResident?(): Doc | undefined;
-  getAbbreviatedName?(): string;
-}
-
 const cascade = stateCityCascade();
-
-const signedIn = (): ProfileUser | undefined => currentUser() as ProfileUser | undefined;
 
 listViewModule(
   [
@@ -28,7 +18,7 @@ listViewModule(
     { name: 'residentDetailsList', component: EmptyRecordList },
   ],
   {
-    title: () => (isv2() ? (signedIn()?.getAbbreviatedName?.() ?? '') : 'Perfil'),
+    title: () => (isv2() ? (currentTavenoUser()?.getAbbreviatedName() ?? '') : 'Perfil'),
     subTitle: () => (isv2() ? '' : 'Visualização'),
     className: () => (isv2() ? 'tall no-fill flat-block' : 'tall no-fill'),
     extraHeaderContent: 'l2HeaderUserAvatar',
@@ -37,7 +27,7 @@ listViewModule(
     // another resident's address shows the form read-only; the method refuses its save anyway
     getFormType(this: ViewInstance) {
       const id = this.data.ext?.id;
-      return id && id !== signedIn()?.profile?.resident ? 'readonly' : 'normal';
+      return id && id !== currentTavenoUser()?.profile?.resident ? 'readonly' : 'normal';
     },
   },
   {},
@@ -47,7 +37,7 @@ listViewModule(
       online: true,
       // in the resident app the profile is always the user's own, whatever the address names
       doc(id) {
-        if (currentApp(APP_TYPE.RESIDENT)) return signedIn()?.getResident?.() ?? null;
+        if (currentApp(APP_TYPE.RESIDENT)) return currentTavenoUser()?.getResident() ?? null;
         return id && IdValidator.test(id) ? Resident.findOne(id) : null;
       },
       subscription: (handle) => cascade.subscribe(handle),

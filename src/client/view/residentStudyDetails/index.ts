@@ -2,7 +2,7 @@
 // its kind's screen in a dialog and deleting per row; the registration
 // wizard's step "Ensino". Whatever id the address or the wizard passes, the
 // lists hold the signed-in resident's own items.
-import { currentUser } from '../../../platform/shared/accounts';
+import { currentTavenoUser } from '../../../both/collection';
 import { listViewModule } from '../../lib/listViewModule';
 import { embeddedItemListing, scientificItemKind, type ScientificItemKey } from '../../lib/scientificItems';
 import residentStudyDetails from './residentStudyDetails.vue';
@@ -17,7 +17,7 @@ const LISTS: ReadonlyArray<readonly [ScientificItemKey, string]> = [
 ];
 
 function ownResidentId(): string | undefined {
-  const linked = (currentUser() as { profile?: { resident?: unknown } } | undefined)?.profile?.resident;
+  const linked = currentTavenoUser()?.profile?.resident;
   return typeof linked === 'string' && linked !== '' ? linked : undefined;
 }
 
