@@ -36,6 +36,8 @@ export interface SubscriptionHost {
   readonly userId: string | null;
   readonly mergeBox: MergeBox;
   readonly connection: ConnectionInfo;
+  /** Closed: nothing more reaches the client, so nothing is withdrawn from it. */
+  readonly isClosed: boolean;
   sendReady(sub: Subscription): void;
   sendNosub(sub: Subscription, error?: WireError): void;
   dropSubscription(sub: Subscription): void;
@@ -45,7 +47,7 @@ type Fields = Record<string, unknown>;
 
 /** Rank slots per subscription: its own documents first, then its cursors in order. */
 const RANK_SLOTS = 1 << 16;
-/** The longest stretch a stopped subscription's withdrawals hold the event loop. */
+/** The longest stretch a subscription's withdrawals hold the event loop. */
 const WITHDRAW_SLICE_MS = 10;
 
 const isThenable = (v: unknown): v is PromiseLike<unknown> => typeof (v as { then?: unknown } | null)?.then === 'function';
@@ -216,12 +218,9 @@ export class Subscription {
   private finish(result: PublishResult, reads: Read[], sentBefore: Set<string>): void {
     if (this.stopped) return;
     // a rerun that no longer sends a document it sent itself withdraws it
-    for (const key of sentBefore) {
-      if (this.sentThisRun.has(key)) continue;
-      const [collection, id] = key.split('\u0000') as [string, string];
-      this.manual.delete(key);
-      this.host.mergeBox.set(this.manualSource, collection, id, undefined);
-    }
+    const dropped = [...sentBefore].filter((key) => !this.sentThisRun.has(key));
+    for (const key of dropped) this.manual.delete(key);
+    this.withdraw(dropped);
     this.watchReads(reads);
     const cursors = result ? (Array.isArray(result) ? result : [result]) : [];
     this.replaceSources(cursors);
@@ -231,21 +230,22 @@ export class Subscription {
   }
 
   /**
-   * Withdraws what the handler sent itself. Hundreds of thousands of documents
-   * (a large report) go in slices, so that the other connections are served
-   * in between; the next subscriptions have sources of their own, so the
-   * documents they send are not touched by it.
+   * Withdraws documents the handler sent itself and no longer sends. Some
+   * thousands go at once, as part of the run; hundreds of thousands (a large
+   * report) go in slices, so that the other connections are served in between.
+   * A document that a later run sends again meanwhile stays.
    */
-  private withdrawManual(): void {
-    const keys = [...this.manual.keys()];
-    this.manual.clear();
+  private withdraw(keys: readonly string[]): void {
     const box = this.host.mergeBox;
     const source = this.manualSource;
     let at = 0;
     const slice = () => {
+      if (this.host.isClosed) return;
       const until = performance.now() + WITHDRAW_SLICE_MS;
       while (at < keys.length) {
-        const [collection, id] = keys[at++]!.split('\u0000') as [string, string];
+        const key = keys[at++]!;
+        if (this.manual.has(key)) continue;
+        const [collection, id] = key.split('\u0000') as [string, string];
         box.set(source, collection, id, undefined);
         if (at % 256 === 0 && performance.now() > until) {
           setImmediate(slice);
@@ -303,7 +303,9 @@ export class Subscription {
     this.unwatchReads = [];
     this.sourceWatches.clear();
     for (const s of this.sources) s.stop();
-    this.withdrawManual();
+    const sent = [...this.manual.keys()];
+    this.manual.clear();
+    this.withdraw(sent);
     for (const fn of this.stopCallbacks) {
       try {
         fn();

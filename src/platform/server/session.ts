@@ -57,6 +57,10 @@ export class Session implements SubscriptionHost, SecretHolder {
   private blocked = false;
   private resumeScheduled = false;
   private closed = false;
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
   private readonly closeCallbacks: Array<() => void> = [];
   private connected = false;
 
