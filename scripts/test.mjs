@@ -41,37 +41,28 @@ function findChromium() {
   return null;
 }
 
-function ensureChromium() {
-  if (findChromium()) return true;
+/** A tool of Debian's packages: installed with apt-get when missing and the tests run as root. */
+function ensureAptTool(found, packages, hint) {
+  if (found()) return true;
   if (process.getuid?.() === 0) {
-    console.log('chromium is missing: installing it with apt-get');
+    console.log(`${packages[0]} is missing: installing it with apt-get`);
     spawnSync('apt-get', ['update'], { stdio: 'inherit' });
-    const r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-dejavu-core'], {
+    const r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], {
       stdio: 'inherit',
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
-    return r.status === 0 && !!findChromium();
+    return r.status === 0 && found();
   }
-  console.error('chromium is missing: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  console.error(`${packages[0]} is missing: ${hint}`);
   return false;
 }
 
-function onPath(name) {
-  return (process.env.PATH ?? '').split(':').some((dir) => existsSync(join(dir, name)));
-}
+const onPath = (name) => (process.env.PATH ?? '').split(':').some((dir) => existsSync(join(dir, name)));
+
+const ensureChromium = () => ensureAptTool(() => !!findChromium(), ['chromium', 'fonts-dejavu-core'], 'install it (apt-get install chromium) or set CHROMIUM_PATH');
 
 // the report tests read their PDF documents back with poppler's pdftotext and pdftoppm
-function ensurePoppler() {
-  if (onPath('pdftotext') && onPath('pdftoppm')) return true;
-  if (process.getuid?.() === 0) {
-    console.log('poppler-utils is missing: installing it with apt-get');
-    spawnSync('apt-get', ['update'], { stdio: 'inherit' });
-    const r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'poppler-utils'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-    return r.status === 0 && onPath('pdftotext');
-  }
-  console.error('pdftotext is missing: install it (apt-get install poppler-utils)');
-  return false;
-}
+const ensurePoppler = () => ensureAptTool(() => onPath('pdftotext') && onPath('pdftoppm'), ['poppler-utils'], 'install it (apt-get install poppler-utils)');
 
 const checks = [
   () => step('typecheck (server and shared)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']),
