@@ -1,7 +1,8 @@
 // What a report with the current choices needs from the server: per selected
 // list its collection, the fields its rows must carry, the records of other
 // collections that its formats, filters, options and ties read, and the
-// filter values typed so far. A publication given this sends no more.
+// filter values typed so far. The rows publication takes from it the linked
+// records to send beside the rows it gathers.
 import { addFetchField, fieldsReadBy, listBaseFields, walkSelected } from './listQuery';
 import type { RelatedFetch, ReportItem, ReportValue } from './ReportItem';
 
