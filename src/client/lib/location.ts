@@ -35,6 +35,12 @@ let leaveGuard: LeaveGuard | null = null;
 /** A move back to the entry the page stands on, made after a refused step in the history. */
 let restoring = false;
 
+/** A move that a guard let go on later: the guard is removed first, so that it is not asked again. */
+function proceedWithout(move: () => void): void {
+  leaveGuard = null;
+  move();
+}
+
 /** One guard at a time (a screen with unsaved changes); null removes it. */
 export function setLeaveGuard(guard: LeaveGuard | null): void {
   leaveGuard = guard;
@@ -72,7 +78,7 @@ export function startLocation(): void {
     // the browser has stepped already: a refused step is taken back
     if (i !== null && i !== index && leaveGuard) {
       const from = index;
-      if (!leaveGuard(() => history.go(i - from))) {
+      if (!leaveGuard(() => proceedWithout(() => history.go(i - from)))) {
         restoring = true;
         history.go(from - i);
         return;
@@ -101,7 +107,7 @@ export function navigate(path: string, options: NavigateOptions = {}): void {
   }
   const target = url.pathname + url.search + url.hash;
   const here = globalThis.location.pathname + globalThis.location.search + globalThis.location.hash;
-  if (target !== here && leaveGuard && !leaveGuard(() => navigate(path, options))) return;
+  if (target !== here && leaveGuard && !leaveGuard(() => proceedWithout(() => navigate(path, options)))) return;
   // the same address again makes no second entry
   if (options.replace || target === here) history.replaceState({ tavenoIndex: index }, '', target);
   else history.pushState({ tavenoIndex: ++index }, '', target);
