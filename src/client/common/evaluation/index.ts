@@ -25,7 +25,7 @@ if (!getView('evaluationItem')) {
 export { Eilp, EvaluationItem, EvaluationItemList, PruEvaluationResult };
 export { displayForm } from './display';
 export { globaLEvaluationEditable, isEvaluationReadOnly, provideEvaluationDoc, useEvaluationDoc, useEvaluationReadOnly, type EvaluationDoc } from './evaluationDoc';
-export { createEvaluationFinisher, returnToProgram, type EvaluationFinisher, type FinishOutcome, type FinishState } from './finish';
+export { FINISH_METHOD, createEvaluationFinisher, returnToProgram, type EvaluationFinisher, type FinishOutcome, type FinishState } from './finish';
 export { isSnapshotNode, referenceAt, valueAtPath, valueOf, type ItemReference, type SnapshotNode, type SnapshotObject } from './nodes';
 export { evaluationPointsTable } from './pointsTable';
 export { computeEvaluationScore, shownScore } from './score';

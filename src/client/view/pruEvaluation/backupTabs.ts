@@ -37,5 +37,3 @@ export const pruBackupTabs: readonly BackupTab[] = Object.freeze([
   { icon: 'CARGA-HORARIA-SEMANAL', label: 'Carga horária semanal', template: 'pruBkWeeklyWorkload', component: workloadTab },
   { icon: 'AVALIACOES', label: 'Resultado', template: RESULT_TEMPLATE, component: PruEvaluationResult },
 ]);
-
-export const paneIdOf = (template: string): string => `tab-item-${template}`;

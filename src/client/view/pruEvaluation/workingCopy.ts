@@ -28,15 +28,20 @@ export interface WorkingCopy {
 
 type Answer = { data?: { id?: unknown } } | undefined;
 
-/** Asks the server for the program's open snapshot of the day; gives the stored snapshot's id. */
-function askForSnapshot(pruId: string, answered: (id: string) => void): void {
-  const method = RemoteMethods[SNAPSHOT_METHOD];
-  if (!method) return;
+/**
+ * Asks the server for the program's open snapshot of the day; gives the stored
+ * snapshot's id. Without the method or an id there is no copy to show: the
+ * screen would stay blank, so that is said.
+ */
+export function askForSnapshot(pruId: string, answered: (id: string) => void): void {
   const failed = (error: unknown) => Toast.br.error(error as { message?: unknown });
+  const method = RemoteMethods[SNAPSHOT_METHOD];
+  if (!method) return void failed(RESPONSE.INTERNAL_ERROR);
   const local = method.apply([pruId], {}, (error: unknown, result: unknown) => {
     if (error || !RESPONSE.SUCCESS.is(result)) return failed(error ?? result);
     const id = (result as Answer)?.data?.id;
     if (IdValidator.test(id)) answered(id);
+    else failed(RESPONSE.INTERNAL_ERROR);
   });
   // a call that could not be made at all answers its failure here
   const refusal = (local as { error?: unknown } | undefined)?.error;

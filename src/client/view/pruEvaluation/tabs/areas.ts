@@ -1,10 +1,9 @@
 // The "Área" column of the hospitals and partner institutions: the names of a
 // row's working fields, computed and bound to no node of the row.
-import { valueAtPath, valueOf, type CellFormatter, type EvaluationColumn, type SnapshotObject } from '../../../common/evaluation';
+import { valueAtPath, valueOf, type CellFormatter, type EvaluationColumn } from '../../../common/evaluation';
 
-/** The names of the row's areas joined by ", "; an area without a name adds nothing. */
-export function areaNames(row: SnapshotObject | undefined): string {
-  const fields = row?.fields;
+/** The names of the areas joined by ", "; an area without a name adds nothing. */
+export function areaNames(fields: unknown): string {
   if (!Array.isArray(fields)) return '';
   return fields
     .map((field) => valueOf(valueAtPath(field, 'name')))
@@ -12,8 +11,7 @@ export function areaNames(row: SnapshotObject | undefined): string {
     .join(', ');
 }
 
+const formatAreas = (): CellFormatter => areaNames;
+
 /** The column of the rows' areas; a computed cell takes no input, so nothing is written under its path. */
-export function areaColumn(rows: () => readonly SnapshotObject[] | undefined): EvaluationColumn {
-  const format = (): CellFormatter => (_value, index) => areaNames(rows()?.[index]);
-  return { label: 'Área', name: 'fields', format };
-}
+export const AREA_COLUMN: EvaluationColumn = Object.freeze({ label: 'Área', name: 'fields', format: formatAreas });

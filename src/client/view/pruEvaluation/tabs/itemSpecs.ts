@@ -26,6 +26,9 @@ export function countItems(at: string, labels: Readonly<Record<string, string>>)
   return Object.entries(labels).map(([property, label]) => textItem(at, property, label));
 }
 
+/** The keys of a count record per year of residency, with their labels. */
+export const PER_YEAR: Readonly<Record<string, string>> = { r1: 'R1', r2: 'R2', r3: 'R3' };
+
 /** The item's own arguments, without the holder's path. */
 export function itemProps(spec: ItemSpec): Omit<ItemSpec, 'at'> {
   const { at: _at, ...props } = spec;

@@ -34,7 +34,7 @@ export function getClassPeriods(doc: unknown): ClassPeriod[] {
   if (!isPlainObject(grades)) return [];
   return Object.keys(grades).map((name) => ({
     name,
-    list: Array.isArray(grades[name]) ? snapshotRows(grades, name) : [],
+    list: snapshotRows(grades, name),
     label: `R${name.replace(/\D/g, '')}`,
   }));
 }
