@@ -3,6 +3,7 @@
 // and "Gravar" differ in their pauses and in the partial flag they send.
 import type { FormDataEntry } from '../../../both/lib/FormSchema';
 import { RESPONSE } from '../../../both/lib/RESPONSE';
+import { submissionPause } from '../../common/wizard/submissionPause';
 import { REVIEW_FORMS, TEACHING_FORM } from './steps';
 
 export type RunKind = 'final' | 'partial';
@@ -34,7 +35,7 @@ export interface RunOutcome {
 const STEPS = REVIEW_FORMS.length + 2;
 
 export function pauseMs(kind: RunKind, random: number): number {
-  return kind === 'partial' ? 10 : Math.max(300, 800 * random);
+  return kind === 'partial' ? 10 : submissionPause(random);
 }
 
 /** The progress, 0 to 100, once `begun` steps have begun while `pending` uploads may still come. */

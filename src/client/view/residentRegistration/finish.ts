@@ -6,16 +6,12 @@ import type { FormDataEntry } from '../../../both/lib/FormSchema';
 import { RESPONSE } from '../../../both/lib/RESPONSE';
 import { RemoteMethods } from '../../../both/lib/AutoRoleMethod';
 import { readPageForm, withSwitchesAsBooleans, type FormDataMapOfForms } from '../../common/form';
+import { submissionPause } from '../../common/wizard/submissionPause';
 
 export const REGISTRATION_FORM = 'formResidentDetails';
 export const FINISH_METHOD = 'finishResidentRegistration';
 
 const STAGES = 2;
-
-/** The pause after reading the form: 800 ms times a random fraction, at least 300 ms. */
-export function pauseBetweenStages(random: () => number = Math.random): number {
-  return Math.max(300, 800 * random());
-}
 
 export interface FinishState {
   submitting: boolean;
@@ -62,7 +58,7 @@ export function registrationFinish(steps: FinishSteps = pageSteps): Registration
       state.succeeded = false;
       stage(0);
       const list = steps.read();
-      steps.wait(pauseBetweenStages(), () => {
+      steps.wait(submissionPause(Math.random()), () => {
         stage(1);
         steps.send({ [REGISTRATION_FORM]: list }, (error, answer) => {
           state.succeeded = !error && RESPONSE.SUCCESS.is(answer);
