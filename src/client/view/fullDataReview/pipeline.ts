@@ -3,6 +3,7 @@
 // and "Gravar" differ in their pauses and in the partial flag they send.
 import type { FormDataEntry } from '../../../both/lib/FormSchema';
 import { RESPONSE } from '../../../both/lib/RESPONSE';
+import { uploadFailureMessage } from '../../common/form';
 import { submissionPause } from '../../common/wizard/submissionPause';
 import { REVIEW_FORMS, TEACHING_FORM } from './steps';
 
@@ -25,7 +26,7 @@ export interface PipelineEffects {
 
 export interface RunOutcome {
   success: boolean;
-  /** The refusal's text, when there is one. */
+  /** When an upload or the call failed: the server's refusal, or the generic failure. */
   message?: string;
   /** A field whose upload failed, with the form it is in. */
   failedUpload?: { form: string; field: string };
@@ -61,11 +62,6 @@ function chosenFiles(list: readonly FormDataEntry[], definitionOf: (field: strin
   return chosen;
 }
 
-function refusal(error: unknown): string | undefined {
-  const message = (error as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' && message !== '' ? message : undefined;
-}
-
 export async function runReview(kind: RunKind, effects: PipelineEffects, onProgress: (progress: number) => void = () => {}): Promise<RunOutcome> {
   const forms: FormDataLists = {};
   let begun = 0;
@@ -91,7 +87,7 @@ export async function runReview(kind: RunKind, effects: PipelineEffects, onProgr
       } catch (error) {
         // a file the server did not take is not sent in its place
         onProgress(100);
-        return { success: false, message: refusal(error), failedUpload: { form: TEACHING_FORM, field: chosen.name } };
+        return { success: false, message: uploadFailureMessage(error), failedUpload: { form: TEACHING_FORM, field: chosen.name } };
       } finally {
         pending--;
       }
@@ -107,7 +103,7 @@ export async function runReview(kind: RunKind, effects: PipelineEffects, onProgr
     const answer = await effects.send(forms, kind === 'partial');
     outcome = { success: RESPONSE.SUCCESS.is(answer) };
   } catch (error) {
-    outcome = { success: false, message: refusal(error) };
+    outcome = { success: false, message: uploadFailureMessage(error) };
   }
   onProgress(progressOf(begun, pending));
   return outcome;
