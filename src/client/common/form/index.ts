@@ -9,4 +9,4 @@ export { findGroup, readFormData, showFieldError, showFieldMessage, PICKER_DATE_
 export type { FieldAttributes, FieldOption, FieldOptions, MergedField } from './fieldData';
 export { followControls, type FollowedControls } from './followedControls';
 export { setFieldValue } from './fill';
-export { readFormDataMap, readPageForm, withSwitchesAsBooleans, type FormDataMapOfForms } from './formDataMap';
+export { readPageForm, withSwitchesAsBooleans, type FormDataMapOfForms } from './formDataMap';
