@@ -1,7 +1,7 @@
 // Finishing the resident's registration: read the profile form as it stands
 // (its switches as true or false), pause, then send the form-data map to the
 // server; the progress runs 0, 50 and 100 over the two stages.
-import { reactive, type InjectionKey } from 'vue';
+import { reactive } from 'vue';
 import type { FormDataEntry } from '../../../both/lib/FormSchema';
 import { RESPONSE } from '../../../both/lib/RESPONSE';
 import { RemoteMethods } from '../../../both/lib/AutoRoleMethod';
@@ -24,8 +24,6 @@ export interface RegistrationFinish {
   /** Starts a finish ("Finalizar cadastro", "Tente novamente!"); one runs at a time. */
   start(): void;
 }
-
-export const REGISTRATION_FINISH: InjectionKey<RegistrationFinish> = Symbol('registrationFinish');
 
 export interface FinishSteps {
   read(): FormDataEntry[];
