@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { startTestClient } from '../navigation/testing/clientStore';
-import { readFormDataMap, withSwitchesAsBooleans } from './formDataMap';
+import { readPageForm, withSwitchesAsBooleans } from './formDataMap';
 import { aSchema, control, mountForm } from './testing/formFixture';
 
 let mounted: VueWrapper | null = null;
@@ -23,21 +23,20 @@ async function switchesForm() {
 }
 
 describe('the form-data map of a wizard', () => {
-  it('reads the forms on the page in the order given, as their controls stand, and leaves out a form that is not there', async () => {
+  it('reads a form on the page as its controls stand, and nothing for a form that is not there', async () => {
     const id = await switchesForm();
     control('off').click();
-    expect(readFormDataMap(['formNotOnPage', id])).toEqual({
-      [id]: [
-        { name: 'name', value: 'yes' },
-        { name: 'on', value: 'yes' },
-      ],
-    });
+    expect(readPageForm(id)).toEqual([
+      { name: 'name', value: 'yes' },
+      { name: 'on', value: 'yes' },
+    ]);
+    expect(readPageForm('formNotOnPage')).toBeUndefined();
   });
 
   it('sends a switch that is on as true and one turned off as false, leaving a disabled one and other fields as they are', async () => {
     const id = await switchesForm();
     control('off').click();
-    expect(withSwitchesAsBooleans(id, readFormDataMap([id])[id]!)).toEqual([
+    expect(withSwitchesAsBooleans(id, readPageForm(id)!)).toEqual([
       { name: 'name', value: 'yes' },
       { name: 'on', value: true },
       { name: 'off', value: false },

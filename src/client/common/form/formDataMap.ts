@@ -1,5 +1,6 @@
-// The form-data map of a wizard: the data lists of the named forms on the
-// page, read as their controls stand, keyed by form name in the order given.
+// A wizard's forms as its finish reads them: a form's data list as its
+// controls stand on the page, and its switches as booleans; the map it sends
+// keys the lists by form name.
 import type { FormDataEntry } from '../../../both/lib/FormSchema';
 import { readFormData } from './formData';
 
@@ -14,16 +15,6 @@ function formOnPage(formId: string): HTMLFormElement | null {
 export function readPageForm(formId: string): FormDataEntry[] | undefined {
   const element = formOnPage(formId);
   return element ? readFormData(element) : undefined;
-}
-
-/** Each named form that is on the page and has a named control, in the order given. */
-export function readFormDataMap(formIds: readonly string[]): FormDataMapOfForms {
-  const map: FormDataMapOfForms = {};
-  for (const formId of formIds) {
-    const list = readPageForm(formId);
-    if (list && list.length > 0) map[formId] = list;
-  }
-  return map;
 }
 
 const SWITCH_ON = 'yes';

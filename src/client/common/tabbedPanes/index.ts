@@ -2,4 +2,4 @@
 // drawn on its tab's first choice into its own pane and kept while the strip lives.
 export { default as TabbedPanes } from './TabbedPanes.vue';
 export { paneId, type PaneTab, type TabMark } from './paneTabs';
-export { useStepChecks } from './stepChecks';
+export { useStepChecks, type StepChecksOptions } from './stepChecks';

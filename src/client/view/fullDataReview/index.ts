@@ -1,8 +1,8 @@
 // The program's full data review, which the program app forces while the
 // program has no valid review, and its last step.
+import { WizardConfirm } from '../../common/wizard';
 import { registerView } from '../../lib/views';
 import fullDataReview from './fullDataReview.vue';
-import fullDataReviewConfirm from './fullDataReviewConfirm.vue';
 
 registerView('fullDataReview', fullDataReview);
-registerView('fullDataReviewConfirm', fullDataReviewConfirm);
+registerView('fullDataReviewConfirm', WizardConfirm);

@@ -37,7 +37,3 @@ export function disarmLeaveWarning(): void {
   window.removeEventListener('beforeunload', onBeforeUnload);
   setLeaveGuard(null);
 }
-
-export function leaveWarningArmed(): boolean {
-  return armed;
-}

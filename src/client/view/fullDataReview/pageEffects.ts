@@ -3,7 +3,7 @@
 import { RemoteMethods } from '../../../both/lib/AutoRoleMethod';
 import { FileUpload } from '../../../both/lib/FileUpload';
 import { FormSchema } from '../../../both/lib/FormSchema';
-import { readFormData } from '../../common/form';
+import { readPageForm } from '../../common/form';
 import type { FormDataLists, PipelineEffects } from './pipeline';
 
 export const FINISH_METHOD = 'finishFullDataReview';
@@ -33,10 +33,7 @@ function send(forms: FormDataLists, partial: boolean): Promise<unknown> {
 }
 
 export const pageEffects: PipelineEffects = {
-  readForm(name) {
-    const element = document.getElementById(name);
-    return element instanceof HTMLFormElement ? readFormData(element) : undefined;
-  },
+  readForm: readPageForm,
   uploadDefinition: (form, field) => FormSchema.get(form)?.field(field)?.upload,
   upload: (definition, file) => FileUpload.upload(definition, file),
   send,

@@ -1,22 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import type { FormDataEntry } from '../../../both/lib/FormSchema';
+import { RESPONSE } from '../../../both/lib/RESPONSE';
+import { MethodError } from '../../../platform/shared/errors';
 import { pauseMs, runReview, type FormDataLists, type PipelineEffects } from './pipeline';
 
 const file = { name: 'cronograma.pdf' } as File;
 
 /** Effects over the given forms; records the pauses, the uploads and what was sent. */
-function effectsOf(forms: Record<string, FormDataEntry[]>, options: { answer?: unknown; uploadFails?: boolean } = {}) {
+function effectsOf(forms: Record<string, FormDataEntry[]>, options: { answer?: unknown; uploadFails?: boolean; uploadError?: unknown; sendError?: unknown } = {}) {
   const seen = { pauses: [] as number[], uploads: [] as string[], sent: [] as Array<[FormDataLists, boolean]> };
   const effects: PipelineEffects = {
     readForm: (name) => forms[name]?.map((entry) => ({ ...entry })),
     uploadDefinition: (_form, field) => (field === 'cronogramaAulasEstruturado.arquivo' ? 'cronogramaAulasEstruturado' : undefined),
     async upload(definition) {
       seen.uploads.push(definition);
-      if (options.uploadFails) throw Object.assign(new Error('Tamanho máximo 5mb'), { message: 'Tamanho máximo 5mb' });
+      // the server's refusal, as a method error carries it
+      if (options.uploadFails) throw Object.assign(new Error('Tamanho máximo 5mb'), { isMethodError: true });
+      if ('uploadError' in options) throw options.uploadError;
       return 'StoredFileName00001';
     },
     async send(sent, partial) {
       seen.sent.push([sent, partial]);
+      if ('sendError' in options) throw options.sendError;
       return 'answer' in options ? options.answer : { error: null, id: 'success' };
     },
     async pause(ms) {
@@ -78,6 +83,17 @@ describe('a review run', () => {
     expect(await runReview('final', effects, (p) => progress.push(p))).toEqual(outcome);
     expect(seen.sent).toHaveLength(sends);
     expect(progress.at(-1)).toBe(100);
+  });
+
+  const refused = new MethodError('wrongParameters', 'Dados inválidos');
+  it.each([
+    ['an upload failing on the client', { uploadError: new Error('upload failed') }, RESPONSE.INTERNAL_ERROR.message],
+    ['a file that cannot be read', { uploadError: new Error('failed to read file') }, RESPONSE.INTERNAL_ERROR.message],
+    ['a call that cannot be made', { sendError: new Error('no method finishFullDataReview') }, RESPONSE.INTERNAL_ERROR.message],
+    ['a call refused by the server', { sendError: refused }, refused.message],
+  ])('shows the server’s refusal or the generic failure, never an internal text, on %s', async (_case, options, message) => {
+    const { effects } = effectsOf({ formPru: identification, formPruScientificDetail: teaching }, options);
+    expect((await runReview('final', effects)).message).toBe(message);
   });
 
   it('pauses at least 300 ms in the final run and 10 ms for "Gravar"', () => {

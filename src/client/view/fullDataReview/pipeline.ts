@@ -3,6 +3,8 @@
 // and "Gravar" differ in their pauses and in the partial flag they send.
 import type { FormDataEntry } from '../../../both/lib/FormSchema';
 import { RESPONSE } from '../../../both/lib/RESPONSE';
+import { uploadFailureMessage } from '../../common/form';
+import { submissionPause } from '../../common/wizard/submissionPause';
 import { REVIEW_FORMS, TEACHING_FORM } from './steps';
 
 export type RunKind = 'final' | 'partial';
@@ -24,7 +26,7 @@ export interface PipelineEffects {
 
 export interface RunOutcome {
   success: boolean;
-  /** The refusal's text, when there is one. */
+  /** When an upload or the call failed: the server's refusal, or the generic failure. */
   message?: string;
   /** A field whose upload failed, with the form it is in. */
   failedUpload?: { form: string; field: string };
@@ -34,7 +36,7 @@ export interface RunOutcome {
 const STEPS = REVIEW_FORMS.length + 2;
 
 export function pauseMs(kind: RunKind, random: number): number {
-  return kind === 'partial' ? 10 : Math.max(300, 800 * random);
+  return kind === 'partial' ? 10 : submissionPause(random);
 }
 
 /** The progress, 0 to 100, once `begun` steps have begun while `pending` uploads may still come. */
@@ -58,11 +60,6 @@ function chosenFiles(list: readonly FormDataEntry[], definitionOf: (field: strin
       chosen.push({ position, name: entry.name, definition, file: files[0] as File });
   });
   return chosen;
-}
-
-function refusal(error: unknown): string | undefined {
-  const message = (error as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
 export async function runReview(kind: RunKind, effects: PipelineEffects, onProgress: (progress: number) => void = () => {}): Promise<RunOutcome> {
@@ -90,7 +87,7 @@ export async function runReview(kind: RunKind, effects: PipelineEffects, onProgr
       } catch (error) {
         // a file the server did not take is not sent in its place
         onProgress(100);
-        return { success: false, message: refusal(error), failedUpload: { form: TEACHING_FORM, field: chosen.name } };
+        return { success: false, message: uploadFailureMessage(error), failedUpload: { form: TEACHING_FORM, field: chosen.name } };
       } finally {
         pending--;
       }
@@ -106,7 +103,7 @@ export async function runReview(kind: RunKind, effects: PipelineEffects, onProgr
     const answer = await effects.send(forms, kind === 'partial');
     outcome = { success: RESPONSE.SUCCESS.is(answer) };
   } catch (error) {
-    outcome = { success: false, message: refusal(error) };
+    outcome = { success: false, message: uploadFailureMessage(error) };
   }
   onProgress(progressOf(begun, pending));
   return outcome;

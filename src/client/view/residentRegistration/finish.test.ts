@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FormDataEntry } from '../../../both/lib/FormSchema';
-import { pauseBetweenStages, registrationFinish, type FinishSteps } from './finish';
+import { submissionPause } from '../../common/wizard/submissionPause';
+import { registrationFinish, type FinishSteps } from './finish';
 
 const LIST: FormDataEntry[] = [
   { name: '_id', value: 'Ab3dEf5hJk7mNp9qR' },
@@ -60,6 +61,6 @@ describe('finishing the registration', () => {
   });
 
   it('pauses 300 to 800 ms between the stages', () => {
-    expect([0, 0.2, 0.5, 1].map((r) => pauseBetweenStages(() => r))).toEqual([300, 300, 400, 800]);
+    expect([0, 0.2, 0.5, 1].map((r) => submissionPause(r))).toEqual([300, 300, 400, 800]);
   });
 });

@@ -1,21 +1,17 @@
 // Finishing the resident's registration: read the profile form as it stands
 // (its switches as true or false), pause, then send the form-data map to the
 // server; the progress runs 0, 50 and 100 over the two stages.
-import { reactive, type InjectionKey } from 'vue';
+import { reactive } from 'vue';
 import type { FormDataEntry } from '../../../both/lib/FormSchema';
 import { RESPONSE } from '../../../both/lib/RESPONSE';
 import { RemoteMethods } from '../../../both/lib/AutoRoleMethod';
 import { readPageForm, withSwitchesAsBooleans, type FormDataMapOfForms } from '../../common/form';
+import { submissionPause } from '../../common/wizard/submissionPause';
 
 export const REGISTRATION_FORM = 'formResidentDetails';
 export const FINISH_METHOD = 'finishResidentRegistration';
 
 const STAGES = 2;
-
-/** The pause after reading the form: 800 ms times a random fraction, at least 300 ms. */
-export function pauseBetweenStages(random: () => number = Math.random): number {
-  return Math.max(300, 800 * random());
-}
 
 export interface FinishState {
   submitting: boolean;
@@ -28,8 +24,6 @@ export interface RegistrationFinish {
   /** Starts a finish ("Finalizar cadastro", "Tente novamente!"); one runs at a time. */
   start(): void;
 }
-
-export const REGISTRATION_FINISH: InjectionKey<RegistrationFinish> = Symbol('registrationFinish');
 
 export interface FinishSteps {
   read(): FormDataEntry[];
@@ -62,7 +56,7 @@ export function registrationFinish(steps: FinishSteps = pageSteps): Registration
       state.succeeded = false;
       stage(0);
       const list = steps.read();
-      steps.wait(pauseBetweenStages(), () => {
+      steps.wait(submissionPause(Math.random()), () => {
         stage(1);
         steps.send({ [REGISTRATION_FORM]: list }, (error, answer) => {
           state.succeeded = !error && RESPONSE.SUCCESS.is(answer);
