@@ -87,6 +87,36 @@ function linesPerWord(target: Locator): Promise<Array<[string, number]>> {
   });
 }
 
+interface AXNode {
+  nodeId: string;
+  role?: { value?: string };
+  name?: { value?: string };
+  childIds?: string[];
+  backendDOMNodeId?: number;
+}
+
+/** The text the browser draws in a control, its own parts included (a clock field's "AM"), as its accessibility tree gives it. */
+async function drawnText(page: Page, selector: string): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { node } = await cdp.send('DOM.describeNode', { nodeId });
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+    const texts: string[] = [];
+    const walk = (n: AXNode | undefined): void => {
+      if (!n) return;
+      if (n.role?.value === 'StaticText') texts.push(n.name?.value ?? '');
+      else for (const child of n.childIds ?? []) walk(byId.get(child));
+    };
+    walk(nodes.find((n) => n.backendDOMNodeId === node.backendNodeId));
+    return texts.join('');
+  } finally {
+    await cdp.detach();
+  }
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
   await screenshot(page, name);
@@ -226,12 +256,13 @@ describe('the screens at a phone’s width', () => {
       await page.goto(`${suite.server.url}/residente/residentClassActivityItem/id/${activity}`);
       const duration = page.locator('#formResidentClassActivityItem [name=duracao]');
       await expect.poll(() => duration.inputValue()).toBe('02:15');
+      expect(await drawnText(page, '#formResidentClassActivityItem [name=duracao]')).toBe('02:15');
       await shot(page, 'phone-duration');
       await duration.click();
       await duration.press('Control+A');
       await duration.press('Backspace');
       await duration.pressSequentially('1430');
-      expect(await duration.inputValue()).toBe('14:30');
+      expect(await drawnText(page, '#formResidentClassActivityItem [name=duracao]')).toBe('14:30');
       await page.locator('.action-bar .ab', { hasText: 'Salvar' }).click();
       await page.locator('.toast.success', { hasText: 'Salvo!' }).waitFor();
       await expect
