@@ -7,7 +7,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { currentYear } from '../src/both/lib/clock';
-import { newPage, screenshot } from './support/browser';
+import { join } from 'node:path';
+import { newPage, screenshot, screensDir } from './support/browser';
 import { openLiveClient } from './support/liveClients';
 import { ACRE, ACRELANDIA, pageAs, phoneSplashGone, preRegistrationFormData, settled } from './support/pages';
 import { useProgramsSuite } from './support/suite';
@@ -345,6 +346,8 @@ describe('the pre-registration screens at every width', () => {
         select.dispatchEvent(new Event('change', { bubbles: true }));
       }, value);
     await page.locator(`select[name="pru.address.city.state"] option[value="${ACRE}"]`).waitFor({ state: 'attached' });
+    // the form has made its own check of filled controls, shortly after it was drawn
+    await page.locator('.form-group.anim-label[de="pru.address.city"]').waitFor({ state: 'attached' });
     await autofill('pru.address.city.state', ACRE);
     await page.locator(`select[name="pru.address.city"] option[value="${ACRELANDIA}"]`).waitFor({ state: 'attached' });
     await autofill('pru.address.city', ACRELANDIA);
@@ -356,7 +359,9 @@ describe('the pre-registration screens at every width', () => {
       const valueTop = await group.locator('select').evaluate((el) => el.getBoundingClientRect().top + parseFloat(getComputedStyle(el).paddingTop));
       expect(label.y + label.height, name).toBeLessThanOrEqual(valueTop);
     }
-    await screenshot(page, `pre-registration-autofilled-${width}`);
+    await page.locator('.form-group[de="pru.address.city"]').scrollIntoViewIfNeeded();
+    await settled(page);
+    await page.screenshot({ path: join(screensDir, `pre-registration-autofilled-${width}.png`) });
     expect(errors).toEqual([]);
     await close();
   });
