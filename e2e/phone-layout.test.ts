@@ -275,7 +275,7 @@ describe('the screens at a phone’s width', () => {
       await close();
     });
 
-    it('keeps the "Salvo!" toast clear of the tab bar’s "+" button', async () => {
+    it('keeps the "Salvo!" toast clear of the tab bar’s "+" button, and the menu it opens in front of the toast', async () => {
       const { page, errors, close } = await residentPage();
       await page.locator('.tab-fab-button').click();
       await page.waitForFunction(() => getComputedStyle(document.querySelector('.drop-nav-entry:last-child')!).opacity === '1');
@@ -300,6 +300,12 @@ describe('the screens at a phone’s width', () => {
       expect(overlap((await toast.boundingBox())!, (await button.boundingBox())!)).toBe(false);
       expect(await inSight(page, button)).toBe(true);
       await screenshot(page, 'phone-toast-and-add-button');
+      // the menu opened meanwhile comes in front of the toast
+      await button.click();
+      await page.waitForFunction(() => getComputedStyle(document.querySelector('.drop-nav-entry:last-child')!).opacity === '1');
+      expect(await toast.isVisible()).toBe(true);
+      expect(await inSight(page, page.locator('.drop-nav-entry', { hasText: 'Trabalhos Apresentados' }))).toBe(true);
+      await screenshot(page, 'phone-toast-and-add-menu');
       expect(errors).toEqual([]);
       await close();
     });
