@@ -32,9 +32,18 @@ const TEMPLATES = [
   'pruBkStructuralDetail',
   'pruBkScientificDetail',
   'pruBkTrainingDetail',
-  'pruBkEpisode',
-  'pruBkWeeklyWorkload',
   'pruEvaluationResult',
+];
+const LABELS = [
+  'Avaliadores',
+  'Hospitais Filiados',
+  'Instituições conveniadas',
+  'Preceptores',
+  'Residentes',
+  'Avaliação Estrutural',
+  'Avaliação de Ensino',
+  'Avaliação de Treinamento',
+  'Resultado',
 ];
 
 const pane = (page: Page, template: string) => page.locator(`#tab-item-${template}`);
@@ -44,6 +53,19 @@ const shownScore = (page: Page) => pane(page, 'pruEvaluationResult').locator('.r
 const residentComment = (page: Page) => pane(page, 'pruBkResident').locator('.general-comment textarea');
 /** The select of a rated item, found by its label. */
 const rating = (page: Page, template: string, label: string) => pane(page, template).locator('.backup-item', { hasText: label }).locator('select');
+
+/** Whether the link of the open tab shows whole inside the strip, clear of the edge arrows. */
+const openTabInView = (page: Page) =>
+  page.$eval('.pru-backup-tabs .tabs', (list) => {
+    const open = list.querySelector('a.active')!.getBoundingClientRect();
+    const view = list.getBoundingClientRect();
+    const arrows = [...list.parentElement!.querySelectorAll<HTMLElement>('.tabs-more')]
+      .filter((a) => a.offsetParent !== null)
+      .map((a) => a.getBoundingClientRect());
+    const covered = arrows.some((a) => a.left < open.right - 1 && a.right > open.left + 1);
+    return open.left >= view.left - 1 && open.right <= view.right + 1 && !covered;
+  });
+const arrowShown = (page: Page, side: 'before' | 'after') => page.locator(`.pru-backup-tabs .tabs-more-${side}`).isVisible();
 
 /** The panes that hold a drawn view. */
 const drawnPanes = (page: Page) => page.$$eval('.pru-backup-tabs .tab-pane', (panes) => panes.filter((p) => p.childElementCount > 0).map((p) => p.id));
@@ -159,6 +181,38 @@ describe("the commission's evaluation of a program", () => {
     expect(saved!.pruStructureDetail.examesDisponiveis!.value).toBe('1');
     expect(errors).toEqual([]);
     await close();
+  });
+
+  it('shows its nine tabs in order, each chosen one brought into view, with arrows where the strip scrolls', async () => {
+    const { server, fixture } = suite;
+    for (const viewport of [
+      { width: 1366, height: 768 },
+      { width: 390, height: 844 },
+    ]) {
+      const { page, errors, close } = await pageAs(suite.browser, server, fixture.commission, viewport);
+      await newEvaluationOf(page, server.url, fixture.A.pru);
+      expect(await page.locator('.pru-backup-tabs .tabs a').allTextContents()).toEqual(LABELS);
+      // the last labels lie beyond the right edge: an arrow says so
+      expect(await arrowShown(page, 'before')).toBe(false);
+      expect(await arrowShown(page, 'after')).toBe(true);
+      for (const template of TEMPLATES.slice(1)) {
+        await page.locator('.pru-backup-tabs .next-page').click();
+        await pane(page, template).locator(':scope > *').first().waitFor();
+        await expect.poll(() => openTabInView(page), { message: `${template} at ${viewport.width}` }).toBe(true);
+      }
+      expect(await tabLink(page, 'Resultado').getAttribute('class')).toContain('active');
+      await expect.poll(() => arrowShown(page, 'after')).toBe(false);
+      expect(await arrowShown(page, 'before')).toBe(true);
+      // the left arrow pages back to the first tabs
+      await page.locator('.pru-backup-tabs .tabs-more-before').click();
+      await expect
+        .poll(() => page.$eval('.pru-backup-tabs .tabs', (list) => list.scrollLeft))
+        .toBeLessThan(await page.$eval('.pru-backup-tabs .tabs', (list) => list.scrollWidth - list.clientWidth));
+      await expect.poll(() => arrowShown(page, 'after')).toBe(true);
+      await screenshot(page, `evaluation-tabs-${viewport.width}`);
+      expect(errors).toEqual([]);
+      await close();
+    }
   });
 
   it('shares the day’s snapshot between two openings, and keeps the screen and its working copy when the server refuses the finish', async () => {
