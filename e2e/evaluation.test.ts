@@ -34,6 +34,7 @@ const TEMPLATES = [
   'pruBkTrainingDetail',
   'pruEvaluationResult',
 ];
+const LEAVE_WARNING = 'Você não gravou algumas informações, deseja mesmo sair?';
 const LABELS = [
   'Avaliadores',
   'Hospitais Filiados',
@@ -92,6 +93,8 @@ describe("the commission's evaluation of a program", () => {
 
   it('is opened, rated, commented and finished, then read, printed and edited keeping its first score', async () => {
     const { server, fixture } = suite;
+    const scheduleFile = await server.insert('FileServerCollection', { name: 'cronograma-aulas-2026.pdf', dir: 'cronogramaAulasEstruturado' });
+    await server.update('PruScientificDetail', { _id: fixture.A.scientificDetail }, { $set: { 'cronogramaAulasEstruturado.arquivo': scheduleFile } });
     const { page, errors, close } = await pageAs(suite.browser, server, fixture.commission);
     await newEvaluationOf(page, server.url, fixture.A.pru);
     const [snapshot, ...more] = await server.find<StoredSnapshot>('PruBackup', { 'pru._id': fixture.A.pru, type: 'evaluation' });
@@ -110,6 +113,8 @@ describe("the commission's evaluation of a program", () => {
     expect(await page.locator('.pru-backup-tabs .next-page').count()).toBe(0);
     expect(await drawnPanes(page)).toEqual(TEMPLATES.map((t) => `tab-item-${t}`));
     expect(await shownScore(page).textContent()).toBe('0');
+    // the class schedule's button names its file
+    expect(await pane(page, 'pruBkScientificDetail').locator('.backup-download').textContent()).toContain('cronograma-aulas-2026.pdf');
 
     await openTab(page, 'Residentes', 'pruBkResident');
     expect(await pane(page, 'pruBkResident').locator('td').allTextContents()).toEqual(['Residente de Teste', fixture.A.resident.email]);
@@ -213,6 +218,40 @@ describe("the commission's evaluation of a program", () => {
       expect(errors).toEqual([]);
       await close();
     }
+  });
+
+  it('asks before typed work is left by the drawer or a reload, and nothing once it is finished', async () => {
+    const { server, fixture } = suite;
+    const { page, errors, close } = await pageAs(suite.browser, server, fixture.commission);
+    await newEvaluationOf(page, server.url, fixture.A.pru);
+    const here = page.url();
+    await openTab(page, 'Residentes', 'pruBkResident');
+    // typed, not yet committed by leaving the field
+    await residentComment(page).pressSequentially('Uma tarde de comentários');
+    await page.locator('#mainDrawer .navigation-item a', { hasText: 'PRU' }).click();
+    const leave = page.locator('.modal', { hasText: LEAVE_WARNING });
+    await leave.waitFor();
+    await screenshot(page, 'evaluation-leave-dialog');
+    await leave.getByRole('button', { name: 'Cancelar' }).click();
+    await leave.waitFor({ state: 'detached' });
+    expect(page.url()).toBe(here);
+    expect(await residentComment(page).inputValue()).toBe('Uma tarde de comentários');
+
+    // a reload asks through the browser's own prompt; staying keeps the page as it is
+    const prompt = page.waitForEvent('dialog');
+    await page.evaluate(() => setTimeout(() => location.reload()));
+    const asked = await prompt;
+    expect(asked.type()).toBe('beforeunload');
+    await asked.dismiss();
+    expect(await residentComment(page).inputValue()).toBe('Uma tarde de comentários');
+
+    // "Finalizar" stores the working copy: its return to the program screen asks nothing
+    await openTab(page, 'Resultado', 'pruEvaluationResult');
+    await page.locator('.finish-evaluation', { hasText: 'Finalizar' }).click();
+    await page.waitForURL(`${server.url}/vesk/pru/id/${fixture.A.pru}`);
+    expect(await page.locator('.modal').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
   });
 
   it('shares the day’s snapshot between two openings, and keeps the screen and its working copy when the server refuses the finish', async () => {
