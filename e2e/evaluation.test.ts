@@ -34,6 +34,7 @@ const TEMPLATES = [
   'pruBkTrainingDetail',
   'pruEvaluationResult',
 ];
+const LONG_NAME = 'Roberto Carlos Figueiredo Nogueira da Silva Albuquerque';
 const LEAVE_WARNING = 'Você não gravou algumas informações, deseja mesmo sair?';
 const LABELS = [
   'Avaliadores',
@@ -66,6 +67,12 @@ const openTabInView = (page: Page) =>
     const covered = arrows.some((a) => a.left < open.right - 1 && a.right > open.left + 1);
     return open.left >= view.left - 1 && open.right <= view.right + 1 && !covered;
   });
+/** The preceptor's name field shows the whole name: a field is as wide as what it holds, the table scrolls instead. */
+const nameFieldFits = (page: Page) =>
+  pane(page, 'pruBkPreceptor')
+    .locator('td input')
+    .first()
+    .evaluate((input: HTMLInputElement, name) => input.value === name && input.scrollWidth <= input.clientWidth, LONG_NAME);
 const arrowShown = (page: Page, side: 'before' | 'after') => page.locator(`.pru-backup-tabs .tabs-more-${side}`).isVisible();
 
 /** The panes that hold a drawn view. */
@@ -95,6 +102,7 @@ describe("the commission's evaluation of a program", () => {
     const { server, fixture } = suite;
     const scheduleFile = await server.insert('FileServerCollection', { name: 'cronograma-aulas-2026.pdf', dir: 'cronogramaAulasEstruturado' });
     await server.update('PruScientificDetail', { _id: fixture.A.scientificDetail }, { $set: { 'cronogramaAulasEstruturado.arquivo': scheduleFile } });
+    await server.update('Preceptor', { _id: fixture.A.preceptor.id }, { $set: { name: LONG_NAME } });
     const { page, errors, close } = await pageAs(suite.browser, server, fixture.commission);
     await newEvaluationOf(page, server.url, fixture.A.pru);
     const [snapshot, ...more] = await server.find<StoredSnapshot>('PruBackup', { 'pru._id': fixture.A.pru, type: 'evaluation' });
@@ -113,6 +121,7 @@ describe("the commission's evaluation of a program", () => {
     expect(await page.locator('.pru-backup-tabs .next-page').count()).toBe(0);
     expect(await drawnPanes(page)).toEqual(TEMPLATES.map((t) => `tab-item-${t}`));
     expect(await shownScore(page).textContent()).toBe('0');
+    expect(await nameFieldFits(page)).toBe(true);
     // the class schedule's button names its file
     expect(await pane(page, 'pruBkScientificDetail').locator('.backup-download').textContent()).toContain('cronograma-aulas-2026.pdf');
 
@@ -204,6 +213,7 @@ describe("the commission's evaluation of a program", () => {
         await page.locator('.pru-backup-tabs .next-page').click();
         await pane(page, template).locator(':scope > *').first().waitFor();
         await expect.poll(() => openTabInView(page), { message: `${template} at ${viewport.width}` }).toBe(true);
+        if (template === 'pruBkPreceptor') expect(await nameFieldFits(page)).toBe(true);
       }
       expect(await tabLink(page, 'Resultado').getAttribute('class')).toContain('active');
       await expect.poll(() => arrowShown(page, 'after')).toBe(false);
