@@ -62,7 +62,7 @@ async function swipeToSee(page: Page, target: Locator): Promise<boolean> {
 /** The boxes of each label's own text and of its tab. */
 function tabLabelBoxes(page: Page): Promise<Array<{ text: string; label: Box; tab: Box }>> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('.tabbed-panes > .tabs .tab')].map((tab) => {
+    [...document.querySelectorAll('.tabbed-panes .tabs .tab')].map((tab) => {
       const label = tab.querySelector('.tab-label')!;
       const range = document.createRange();
       range.selectNodeContents(label);
@@ -210,8 +210,15 @@ describe('the screens at a phone’s width', () => {
     }
   });
 
-  it('shows each step label of the data review on its own, and every step within reach of the strip', async () => {
-    const { page, errors, close } = await pageAs(suite.browser, suite.server, suite.fixture.B.responsible, PHONE);
+  it('shows each step label of the data review on its own, every step within reach of the strip, and the current step in sight', async () => {
+    const { B, city } = suite.fixture;
+    // a complete identification: the review goes on from its first step
+    await suite.server.update(
+      'PRU',
+      { _id: B.pru },
+      { $set: { administrativeDependency: 1, address: { street: 'Rua das Flores', number: '10', neighborhood: 'Centro', cep: '13000-000', city } } },
+    );
+    const { page, errors, close } = await pageAs(suite.browser, suite.server, B.responsible, PHONE);
     await page.goto(`${suite.server.url}/pru`);
     await page.locator('.tabbed-panes .tab').first().waitFor();
     const boxes = await tabLabelBoxes(page);
@@ -225,6 +232,15 @@ describe('the screens at a phone’s width', () => {
     const last = page.locator('.tabbed-panes .tab').last();
     expect(await swipeToSee(page, last)).toBe(true);
     await shot(page, 'phone-review-steps-end');
+
+    // the next button moves on step by step, the strip following the current one
+    for (const step of ['Hospitais filiados', 'Instituições conveniadas', 'Preceptores', 'Residentes']) {
+      await page.locator('.review-next button').click();
+      const current = page.locator('.tabbed-panes .tab', { has: page.locator('a.active .tab-label', { hasText: step }) });
+      await current.waitFor();
+      await expect.poll(() => inSight(page, current), { message: step }).toBe(true);
+    }
+    await shot(page, 'phone-review-steps-current');
     expect(errors).toEqual([]);
     await close();
   });
