@@ -4,29 +4,19 @@
 // duration in 24-hour text, toasts clear of the tab bar's add button, whole
 // words in the weekly table; and at every width, labels raised over a value
 // the browser fills in and names cut with an ellipsis.
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { currentYear } from '../src/both/lib/clock';
-import { join } from 'node:path';
 import { newPage, screenshot, screensDir } from './support/browser';
 import { openLiveClient } from './support/liveClients';
+import { DESKTOP, overlap, PHONE, textBoxes } from './support/layout';
 import { ACRE, ACRELANDIA, pageAs, phoneSplashGone, preRegistrationFormData, settled } from './support/pages';
 import { useProgramsSuite } from './support/suite';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1366, height: 768 };
 // a sub-area of the reference data and its area
 const LINFADENECTOMIA = 'MhSXzpsF4eTwXqmHJ';
 const LAPAROSCOPIA = 'NfutZg6X885FXqkHR';
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /** Whether the element shows whole inside the viewport, with nothing over its middle. */
 async function inSight(page: Page, target: Locator): Promise<boolean> {
@@ -57,20 +47,6 @@ async function swipeToSee(page: Page, target: Locator): Promise<boolean> {
       .catch(() => undefined);
   }
   return inSight(page, target);
-}
-
-/** The boxes of each label's own text and of its tab. */
-function tabLabelBoxes(page: Page): Promise<Array<{ text: string; label: Box; tab: Box }>> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('.tabbed-panes .tabs .tab')].map((tab) => {
-      const label = tab.querySelector('.tab-label')!;
-      const range = document.createRange();
-      range.selectNodeContents(label);
-      const { x, y, width, height } = range.getBoundingClientRect();
-      const t = tab.getBoundingClientRect();
-      return { text: label.textContent!, label: { x, y, width, height }, tab: { x: t.x, y: t.y, width: t.width, height: t.height } };
-    }),
-  );
 }
 
 /** For each word of the element's text, the number of lines it is drawn on. */
@@ -221,12 +197,12 @@ describe('the screens at a phone’s width', () => {
     const { page, errors, close } = await pageAs(suite.browser, suite.server, B.responsible, PHONE);
     await page.goto(`${suite.server.url}/pru`);
     await page.locator('.tabbed-panes .tab').first().waitFor();
-    const boxes = await tabLabelBoxes(page);
+    const boxes = await textBoxes(page, '.tabbed-panes .tabs .tab', '.tab-label');
     expect(boxes).toHaveLength(9);
-    for (const [i, { text, label, tab }] of boxes.entries()) {
-      expect(label.x, text).toBeGreaterThanOrEqual(tab.x);
-      expect(label.x + label.width, text).toBeLessThanOrEqual(tab.x + tab.width);
-      if (i > 0) expect(overlap(boxes[i - 1]!.label, label), `${boxes[i - 1]!.text} and ${text}`).toBe(false);
+    for (const [i, { text, box, holder }] of boxes.entries()) {
+      expect(box.x, text).toBeGreaterThanOrEqual(holder.x);
+      expect(box.x + box.width, text).toBeLessThanOrEqual(holder.x + holder.width);
+      if (i > 0) expect(overlap(boxes[i - 1]!.box, box), `${boxes[i - 1]!.text} and ${text}`).toBe(false);
     }
     await shot(page, 'phone-review-steps');
     const last = page.locator('.tabbed-panes .tab').last();
