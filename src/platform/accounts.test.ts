@@ -8,6 +8,7 @@ import type { Connection } from './client/connection';
 import type { MethodError } from './shared/errors';
 import './testing/fixture-app';
 import { callAsync, openClient, startFixtureServer, until, type ChildServer } from './testing/harness';
+import { rawClient, type RawClient } from './testing/raw-client';
 
 let server: ChildServer;
 let outbox: string;
@@ -195,6 +196,64 @@ describe('the end of sessions', () => {
     await until(() => !second.accounts.loggingIn(), 3000, 'resume answer');
     expect(second.accounts.userId()).toBeNull();
     expect(again.get()).toBeNull();
+  });
+});
+
+describe('a login answer replayed under an old connection secret', () => {
+  /** A connection that logged in with call "1" and is gone; its secret and call id are what a replay shows. */
+  async function loggedInAndGone(email: string): Promise<{ userId: string; secret: string; token: string }> {
+    const first = await rawClient(server.url);
+    const answer = await first.call('1', 'login', { email, password: 'a-senha-certa' });
+    first.close();
+    const { id, token } = answer.result as { id: string; token: string };
+    return { userId: id, secret: first.secret, token };
+  }
+  const replay = async (secret: string): Promise<{ raw: RawClient; error: unknown; whoami: unknown }> => {
+    const raw = await rawClient(server.url, secret);
+    const { error } = await raw.call('1', 'login', { email: 'quem@exemplo.org', password: 'senha-errada' });
+    return { raw, error, whoami: (await raw.call('2', 'whoami')).result };
+  };
+
+  it.each([
+    ['after the owner’s password was set', async (a: { userId: string }, conn: Connection) => void (await callAsync(conn, 'test.setPassword', a.userId, 'outra-senha'))],
+    [
+      'after that login logged out',
+      async (a: { secret: string }) => {
+        const again = await rawClient(server.url, a.secret);
+        await again.call('1', 'login', {});
+        await again.call('2', 'logout');
+        again.close();
+      },
+    ],
+  ])('logs nobody in %s', async (_, end) => {
+    const { conn } = await session();
+    const email = `replay-${Math.random().toString(36).slice(2)}@exemplo.org`;
+    await callAsync(conn, 'test.createUser', { email, password: 'a-senha-certa' });
+    const gone = await loggedInAndGone(email);
+    await end(gone, conn);
+    const { raw, error, whoami } = await replay(gone.secret);
+    expect(error).toMatchObject({ error: 403 });
+    expect(whoami).toBeNull();
+    raw.close();
+  });
+
+  it('restores a login whose token is valid and records it, so that its logout revokes the token', async () => {
+    const { conn } = await session();
+    await callAsync(conn, 'test.createUser', { email: 'reposta@exemplo.org', password: 'a-senha-certa' });
+    const gone = await loggedInAndGone('reposta@exemplo.org');
+    const { raw, error, whoami } = await replay(gone.secret);
+    expect(error).toBeUndefined();
+    expect(whoami).toBe(gone.userId);
+    await raw.call('3', 'logout');
+    raw.close();
+    const stale = memoryTokenStore();
+    stale.set(gone.token);
+    const resumed = await session(stale);
+    await until(() => !resumed.accounts.loggingIn(), 3000, 'resume answer');
+    expect(resumed.accounts.userId()).toBeNull();
+    const after = await replay(gone.secret);
+    expect(after.whoami).toBeNull();
+    after.raw.close();
   });
 });
 

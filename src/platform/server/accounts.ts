@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { OWN_USER_FIELDS, OWN_USER_PUBLICATION, Users, normalizeEmail, setAccountService, setUserIdProvider, type AccountService, type UserDoc } from '../shared/accounts';
 import { escapeRegExp } from './text';
 import { isPlainObject } from '../shared/codec';
-import { MethodError } from '../shared/errors';
+import { MethodError, type WireError } from '../shared/errors';
 import { currentInvocation } from '../shared/invocation';
 import { defineMethods } from '../shared/methods';
 import { Random } from '../shared/random';
@@ -58,6 +58,7 @@ const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 const ARGON = { memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
 export const TOO_MANY_ATTEMPTS = 'Muitas tentativas. Aguarde um minuto e tente novamente.';
+const SESSION_EXPIRED = 'Sessão expirada. Entre novamente.';
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('base64');
@@ -94,6 +95,7 @@ export class AccountsServer implements AccountService {
     live.publish(OWN_USER_PUBLICATION, function () {
       return this.userId ? Users.find(this.userId, { fields: OWN_USER_FIELDS }) : [];
     });
+    live.setLoginRestorer((session, userId, hashedToken) => this.restoreLogin(session, userId, hashedToken));
     live.onSessionClose((s) => {
       if (s.userId) for (const h of this.logoutHooks) h({ userId: s.userId, session: s });
     });
@@ -139,10 +141,10 @@ export class AccountsServer implements AccountService {
   async setPassword(userId: string, password: string): Promise<void> {
     const hash = await this.hashPassword(password);
     const own = this.callerSession();
-    const ownToken = own?.userId === userId ? (own.data.get('loginToken') as string | undefined) : undefined;
+    const ownToken = own?.userId === userId ? own.loginToken : null;
     const user = Users.findOne(userId, { fields: { services: 1 } });
     if (!user) throw new MethodError(404, 'User not found');
-    const kept = (services(user).resume?.loginTokens ?? []).filter((t) => ownToken !== undefined && t.hashedToken === ownToken);
+    const kept = (services(user).resume?.loginTokens ?? []).filter((t) => ownToken !== null && t.hashedToken === ownToken);
     Users.update(userId, {
       $set: { 'services.password.hash': hash, 'services.resume.loginTokens': kept },
       $unset: { 'services.password.enroll': '', 'services.password.reset': '' },
@@ -214,9 +216,25 @@ export class AccountsServer implements AccountService {
     const inv = currentInvocation();
     if (!inv) return;
     const session = this.callerSession();
-    session?.data.set('loginToken', hashedToken);
+    if (session) session.loginToken = hashedToken;
     inv.setUserId(userId);
     for (const h of this.loginHooks) h({ userId, session: session ?? null });
+  }
+
+  /** The live resume token of the login with this hash, if any. */
+  private liveResumeToken(userId: string, hashedToken: string): StoredToken | undefined {
+    const user = Users.findOne({ _id: userId, 'services.resume.loginTokens.hashedToken': hashedToken }, { fields: { services: 1 } });
+    const entry = services(user).resume?.loginTokens.find((t) => t.hashedToken === hashedToken);
+    return entry && entry.expires.getTime() > this.now() ? entry : undefined;
+  }
+
+  /** A replayed login answer logs the connection in only while the token it issued is still valid, and records it for the logout. */
+  private restoreLogin(session: Session, userId: string, hashedToken: string | null): WireError | undefined {
+    if (hashedToken === null || !this.liveResumeToken(userId, hashedToken)) return new MethodError(403, SESSION_EXPIRED).toWire();
+    session.loginToken = hashedToken;
+    session.setUserId(userId);
+    for (const h of this.loginHooks) h({ userId, session });
+    return undefined;
   }
 
   private callerSession(): Session | undefined {
@@ -260,7 +278,7 @@ export class AccountsServer implements AccountService {
           const hashed = hashToken(params.resume);
           const user = Users.findOne({ 'services.resume.loginTokens.hashedToken': hashed });
           const entry = services(user).resume?.loginTokens.find((t) => t.hashedToken === hashed);
-          if (!user || !entry || entry.expires.getTime() <= self.now()) throw new MethodError(403, 'Sessão expirada. Entre novamente.');
+          if (!user || !entry || entry.expires.getTime() <= self.now()) throw new MethodError(403, SESSION_EXPIRED);
           self.loggedIn(user._id, hashed);
           return { id: user._id, token: params.resume, tokenExpires: entry.expires } satisfies LoginAnswer;
         }
@@ -281,10 +299,10 @@ export class AccountsServer implements AccountService {
       logout() {
         const inv = this;
         const session = self.callerSession();
-        const hashed = session?.data.get('loginToken') as string | undefined;
+        const hashed = session?.loginToken;
         const userId = inv.userId;
         if (userId && hashed) Users.update(userId, { $pull: { 'services.resume.loginTokens': { hashedToken: hashed } } });
-        session?.data.delete('loginToken');
+        if (session) session.loginToken = null;
         inv.setUserId(null);
         if (userId) for (const h of self.logoutHooks) h({ userId, session: session ?? null });
         return null;
