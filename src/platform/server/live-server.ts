@@ -4,6 +4,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { parse } from '../shared/codec';
+import { MAX_MESSAGE_BYTES } from '../shared/protocol';
 import { setCollectionDriverFactory } from '../shared/collection';
 import { MethodError, type WireError } from '../shared/errors';
 import { setInvocationProvider, setRuntimeSide, setWriteCheckpoint, type MethodInvocation } from '../shared/invocation';
@@ -18,9 +19,6 @@ import { Session } from './session';
 import { Storage } from './storage';
 
 export const WEBSOCKET_PATH = '/websocket';
-// the largest call is an upload of 5,000,000 bytes, which travels as base64
-// (6,666,668 characters); a frame beyond that is refused before it is read
-const MAX_MESSAGE_BYTES = 7 * 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
 
 export interface LiveServerOptions {
