@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ClientAccounts, memoryTokenStore } from './client/accounts';
+import { ClientAccounts, memoryDeviceTokenStore, memoryTokenStore, type DeviceTokenStore } from './client/accounts';
 import type { Connection } from './client/connection';
 import type { MethodError } from './shared/errors';
 import './testing/fixture-app';
@@ -41,12 +41,12 @@ afterAll(async () => {
   await new Promise<void>((r) => smtp.close(r));
 });
 
-/** A client; `from` is its network address, as the local proxy forwards it. */
-async function session(tokens = memoryTokenStore(), from?: string) {
+/** A client; `from` is its network address, as the local proxy forwards it; `devices` what its browser keeps. */
+async function session(tokens = memoryTokenStore(), from?: string, devices: DeviceTokenStore = memoryDeviceTokenStore()) {
   const conn = openClient(server.url, { forwardedFor: from });
   clients.push(conn);
   await until(() => conn.status.connected, 5000, 'connection');
-  return { conn, accounts: new ClientAccounts(conn, tokens), tokens };
+  return { conn, accounts: new ClientAccounts(conn, tokens, devices), tokens };
 }
 
 function login(a: ClientAccounts, email: string, password: string): Promise<MethodError | undefined> {
@@ -146,6 +146,38 @@ describe('limits of the public account methods', () => {
     expect(counts).toEqual({ 403: 60, 429: 15 });
     const elsewhere = await session(memoryTokenStore(), '2001:db8:7:8::1');
     expect(await login(elsewhere.accounts, emails[0]!, 'senha-do-alvo')).toBeUndefined();
+  });
+});
+
+describe('a network address out of password checks', () => {
+  const NAT = '192.0.2.50';
+  const FROM_NETWORK = 'Muitas tentativas de acesso vindas da sua rede no último minuto. Por segurança, aguarde um minuto e tente novamente.';
+
+  it('lets browsers that logged in to a login before log in to it, on a budget of their own, and tells the others why not', async () => {
+    const { conn } = await session();
+    await callAsync(conn, 'test.createUser', { email: 'plantao@exemplo.org', password: 'senha-do-plantao' });
+    const known = memoryDeviceTokenStore();
+    const before = await session(memoryTokenStore(), NAT, known);
+    expect(await login(before.accounts, 'plantao@exemplo.org', 'senha-do-plantao')).toBeUndefined();
+    const stored = JSON.stringify(await callAsync(conn, 'test.stored', before.accounts.userId()));
+    expect(stored).not.toContain(known.all()[0]);
+
+    // wrong passwords from the same office use up its network address's checks
+    const guessers = await Promise.all(Array.from({ length: 4 }, () => session(memoryTokenStore(), NAT)));
+    await Promise.all(Array.from({ length: 60 }, (_, i) => login(guessers[i % 4]!.accounts, `colega${i % 15}@exemplo.org`, 'errada')));
+
+    const stranger = await session(memoryTokenStore(), NAT);
+    const refused = await login(stranger.accounts, 'plantao@exemplo.org', 'senha-do-plantao');
+    expect(refused).toMatchObject({ error: 429, reason: FROM_NETWORK });
+
+    // the known browser: its password is still checked, and its token changes at each login
+    const again = await session(memoryTokenStore(), NAT, known);
+    const answers = [];
+    for (const password of ['errada-outra', 'senha-do-plantao', 'senha-do-plantao', 'senha-do-plantao']) answers.push((await login(again.accounts, 'plantao@exemplo.org', password))?.error);
+    expect(answers).toEqual([403, undefined, undefined, 429]);
+    expect(again.accounts.userId()).toBeTruthy();
+    // a device token of one login does not pass another through
+    expect((await login(again.accounts, 'colega0@exemplo.org', 'errada'))?.error).toBe(429);
   });
 });
 
