@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLogin } from './support/accounts';
+import { logInWithForm } from './support/accountRoads';
 import { launchBrowser, newPage, screenshot } from './support/browser';
 import { openLiveClient } from './support/liveClients';
 import { settled } from './support/pages';
@@ -22,12 +23,6 @@ function settingsWithFewChecks(): string {
   const file = join(mkdtempSync(join(tmpdir(), 'taveno-settings-')), 'settings.json');
   writeFileSync(file, JSON.stringify(settings));
   return file;
-}
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.locator('#formLogin [name=email]').fill(email);
-  await page.locator('#formLogin [name=password]').fill(password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
 }
 
 const loginToast = (page: Page, text: string) => page.locator('.form-login .toast-container .toast', { hasText: text });
@@ -49,7 +44,7 @@ describe('logging in from a network address out of password checks', () => {
     const login = await createLogin(server, { email: 'plantao@teste.org', name: 'Paula Plantão', roles: { vesk: ['list-users'] } });
     const known = await newPage(browser);
     await known.page.goto(`${server.url}/vesk`);
-    await logIn(known.page, login.email, login.password);
+    await logInWithForm(known.page, login.email, login.password);
     await known.page.locator('#formLogin').waitFor({ state: 'detached' });
     // the browser leaves the session, and keeps what makes it known to the login
     await known.page.evaluate(() => localStorage.removeItem('taveno.loginToken'));
@@ -61,14 +56,14 @@ describe('logging in from a network address out of password checks', () => {
 
     const other = await newPage(browser);
     await other.page.goto(`${server.url}/vesk`);
-    await logIn(other.page, login.email, login.password);
+    await logInWithForm(other.page, login.email, login.password);
     await loginToast(other.page, FROM_NETWORK).waitFor();
     expect(await other.page.locator('#formLogin [name=email]').inputValue()).toBe(login.email);
     await settled(other.page);
     await screenshot(other.page, 'login-network-throttled');
 
     await known.page.reload();
-    await logIn(known.page, login.email, login.password);
+    await logInWithForm(known.page, login.email, login.password);
     await known.page.locator('#formLogin').waitFor({ state: 'detached' });
     expect(await known.page.evaluate(() => localStorage.getItem('taveno.loginToken'))).toBeTruthy();
     expect(known.errors).toEqual([]);
