@@ -49,7 +49,13 @@ export interface PrivateSettings {
   timeZone: string;
   enrollTokenDays: number;
   resetTokenDays: number;
-  rateLimits: { loginPerAddressPerMinute: number; loginPerConnectionPerMinute: number; loginPerNetworkAddressPerMinute: number };
+  rateLimits: {
+    loginPerAddressPerMinute: number;
+    loginPerConnectionPerMinute: number;
+    loginPerNetworkAddressPerMinute: number;
+    /** Logins beyond that from one network address, by browsers that logged in to the login before. */
+    loginWithDeviceTokenPerNetworkAddressPerMinute: number;
+  };
   /** Addresses of the proxies in front of the server whose forwarding header is believed; none unless set. */
   trustedProxies: string[];
   /** What one login may keep uploaded. */
@@ -126,6 +132,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   p.trustedProxies ??= [];
   // a settings file of an earlier version has no limit per network address
   p.rateLimits.loginPerNetworkAddressPerMinute ??= 60;
+  p.rateLimits.loginWithDeviceTokenPerNetworkAddressPerMinute ??= p.rateLimits.loginPerNetworkAddressPerMinute;
   p.uploadQuotaMegabytes = positive(p.uploadQuotaMegabytes, 'uploadQuotaMegabytes', DEFAULT_UPLOAD_QUOTA_MB);
   p.maxSubscriptionsPerConnection ??= 100;
   return s;

@@ -122,6 +122,7 @@ const accounts = new AccountsServer(live, {
   loginPerAddressPerMinute: 5,
   loginPerConnectionPerMinute: 20,
   loginPerNetworkAddressPerMinute: 60,
+  loginWithDeviceTokenPerNetworkAddressPerMinute: 3,
 });
 live.publish('allUsers', function () {
   return Users.find({});
