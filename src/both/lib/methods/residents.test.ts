@@ -311,6 +311,23 @@ describe('the diary', () => {
     expect((await session.find('ResidentClassScheduleItemActivity')).length).toBe(count);
   });
 
+  it.each<[string, (other: { area: string; sub: string }) => Fields]>([
+    ['a sub-area that does not exist', () => ({ subarea: 'Zz3456789ABCDEFGH' })],
+    ['a sub-area of another area', ({ sub }) => ({ subarea: sub })],
+    ['an area that does not exist', () => ({ area: 'Zz3456789ABCDEFGH' })],
+    ['an additional sub-area of another area', ({ area: other }) => ({ area2: other, subarea2: S2 })],
+    ['an additional sub-area without its area', () => ({ subarea2: S2 })],
+  ])('refuses an entry naming %s, storing neither the entry nor points', async (_case, fields) => {
+    const g = await session.programs();
+    const conn = await session.as(g.A.resident.login);
+    const otherArea = await session.insert('WorkingField', { name: 'Outra Área', code: code() });
+    const other = { area: otherArea, sub: await session.insert('SubWorkingField', { name: 'Outra Sub', code: code(), category: otherArea }) };
+    const entries = (await session.find('ResidentClassScheduleItemActivity')).length;
+    expect(await errorOf(conn, 'formResidentClassActivityItem', formData(diaryEntry(g.A.preceptor.id, fields(other))))).toBe('validationError');
+    expect(await session.find('ResidentClassScheduleItemActivity')).toHaveLength(entries);
+    expect(await session.find('ResidentScoreRegister', { resident: g.A.resident.id })).toEqual([]);
+  });
+
   it('moves one point per entry between sub-areas and sets the category’s letter from its level table', async () => {
     const g = await session.programs();
     const resident = g.A.resident.id;
@@ -444,13 +461,28 @@ describe('the preceptor’s decisions', () => {
     expect(await one('Users', { _id: f.A.resident.login.id })).not.toHaveProperty('status');
   });
 
+  const waitingEntry = async (status: number) =>
+    session.insert('ResidentClassScheduleItemActivity', { schedule: await currentSchedule(f.A.resident.id), area, subarea: S3, preceptor: f.A.preceptor.id, status });
+
   it('stores one review of a surgery and marks the entry reviewed', async () => {
-    const [a1, preceptor] = await connections(f.A.resident.login, f.A.preceptor.login);
-    const entry = await savedId(a1, 'formResidentClassActivityItem', formData(diaryEntry(f.A.preceptor.id, { subarea: S3 })));
+    const [preceptor] = await connections(f.A.preceptor.login);
+    const entry = await waitingEntry(0);
     const id = await savedId(preceptor, 'formPreceptorResidentClassActivityItemReview', formData({ ...review(entry), _id: 'Zz3456789ABCDEFGH' }));
     expect(await session.find('PreceptorResidentClassItemActivityReview', { classItemActivity: entry })).toEqual([
       expect.objectContaining({ _id: id, resAbility: 4, resDifficultyLevel: -1, createdDate: expect.any(Date) }),
     ]);
     expect((await one('ResidentClassScheduleItemActivity', { _id: entry }))!.status).toBe(10);
+  });
+
+  it.each([
+    ['approved', 1],
+    ['disapproved', 9],
+    ['already reviewed', 10],
+  ])('refuses to review an entry that is %s, storing no review', async (_case, status) => {
+    const [preceptor] = await connections(f.A.preceptor.login);
+    const entry = await waitingEntry(status);
+    expect(await errorOf(preceptor, 'formPreceptorResidentClassActivityItemReview', formData(review(entry)))).toBe('validationError');
+    expect(await session.find('PreceptorResidentClassItemActivityReview', { classItemActivity: entry })).toEqual([]);
+    expect((await one('ResidentClassScheduleItemActivity', { _id: entry }))!.status).toBe(status);
   });
 });

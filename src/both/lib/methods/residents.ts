@@ -18,6 +18,8 @@ import {
   ResidentClassScheduleItem,
   ResidentClassScheduleItemActivity,
   SearchProtocol,
+  SubWorkingField,
+  WorkingField,
   type ResidentRecord,
   type TavenoCollection,
 } from '../../collection';
@@ -251,6 +253,18 @@ function isPresentValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
+/**
+ * A named area exists, and a named sub-area exists under that area, since the
+ * entry's points go to the sub-area. The client holds the sub-areas of the
+ * chosen first area only, so the server decides.
+ */
+function requireSubAreaOf(area: unknown, subArea: unknown): void {
+  if (!runtime.isServer) return;
+  if (isPresentValue(area) && !WorkingField.findOne(area as string, { fields: { _id: 1 } })) RESPONSE.VALIDATION.fail();
+  if (!isPresentValue(subArea)) return;
+  if (!isPresentValue(area) || SubWorkingField.findOne(subArea as string, { fields: { category: 1 } })?.category !== area) RESPONSE.VALIDATION.fail();
+}
+
 const formResidentClassActivityItem = new AutoRoleMethod(
   'formResidentClassActivityItem',
   [ROLE.ADD_CLASS_ACTIVITY_ITEM, GROUP_RESIDENT],
@@ -264,6 +278,8 @@ const formResidentClassActivityItem = new AutoRoleMethod(
     const residentId = callerResidentId(user);
     if (!residentId) return refuse();
     for (const field of DIARY_ID_FIELDS) if (isPresentValue(doc[field]) && !IdValidator.test(doc[field])) RESPONSE.VALIDATION.fail();
+    requireSubAreaOf(doc.area, doc.subarea);
+    requireSubAreaOf(doc.area2, doc.subarea2);
     if (!isPreceptorOfProgram(doc.preceptor, linkedId(user, 'pru'))) refuse();
     const classItem = doc.classItem;
     if (isPresentValue(classItem)) {
@@ -345,6 +361,8 @@ const formPreceptorResidentClassActivityItemReview = new AutoRoleMethod(
     // the checked entry, given once: a repeated name would gather into a list
     const entryId = formDataValue(formData, 'classItemActivity');
     if (!IdValidator.test(entryId) || doc.classItemActivity !== entryId) return refuse();
+    // only an entry that waits for its preceptor is reviewed
+    if (ResidentClassScheduleItemActivity.findOne(entryId, { fields: { status: 1 } })?.status !== RESIDENT_APPROVAL_STATUS.WAITING) return RESPONSE.VALIDATION.fail();
     const reviewId = PreceptorResidentClassItemActivityReview.insert({ ...doc, classItemActivity: entryId, createdDate: now() });
     ResidentClassScheduleItemActivity.update(entryId, { $set: { status: RESIDENT_APPROVAL_STATUS.REVIEW_DONE } });
     return RESPONSE.SUCCESS.done({ id: reviewId });
