@@ -32,6 +32,7 @@ import { IdValidator } from '../IdValidator';
 import { RESPONSE } from '../RESPONSE';
 import { now } from '../clock';
 import { andThen, callerOf, callerResidentId, currentScheduleId, isPreceptorOfProgram, linkedId, refuse } from './callers';
+import { CPF_CHANGES_SPENT, CPF_TAKEN, claimCpf, cpfDigits } from './cpfClaims';
 import { diaryDate, periodFromHour, readTime } from './diary';
 import { addResidentScore } from './grades';
 import { createResidentAccount, formDataId, formDataValue, isEmailInUse, isLoginAddressTaken, requireExistingCity, setAccountEmail } from './shared';
@@ -151,15 +152,26 @@ const deleteResident = new AutoRoleMethod(
   },
 );
 
+/** A changed CPF must be free for the caller's login and within its changes of the day; the server holds the other records. */
+function refuseClaimedCpf(ctx: MethodContext, stored: Pick<ResidentRecord, '_id' | 'cpf'> | undefined, cpf: unknown): void {
+  const digits = cpfDigits(cpf);
+  if (!runtime.isServer || !stored || !ctx.userId || digits === '' || digits === cpfDigits(stored.cpf)) return;
+  const claim = claimCpf(ctx.userId, stored._id, digits);
+  if (claim === 'spent') RESPONSE.INVALID_ACTION.fail(CPF_CHANGES_SPENT);
+  if (claim === 'taken') RESPONSE.VALIDATION.fail(CPF_TAKEN);
+}
+
 const formResidentDetails = new AutoRoleMethod(
   'formResidentDetails',
   [ROLE.UPDATE_RESIDENT_DETAILS, GROUP_RESIDENT],
-  function (formData: unknown) {
+  function (this: MethodContext, formData: unknown) {
     const doc = withoutServerFields(FormSchema.require('formResidentDetails').validateInMethod(formData), PERSON_SERVER_OWNED);
     const id = takeId(doc);
     if (!id) return refuse();
     requireKnownCity(doc);
-    refuseTakenAddress(Resident.findOne(id, { fields: { emails: 1, user: 1 } }), firstAddress(doc));
+    const stored = Resident.findOne(id, { fields: { emails: 1, user: 1, cpf: 1 } });
+    refuseTakenAddress(stored, firstAddress(doc));
+    refuseClaimedCpf(this, stored, doc.cpf);
     Resident.update(id, { $set: doc });
     if (!runtime.isServer) return RESPONSE.SUCCESS.done();
     // looked up once the CPF is stored: the score is answered for the resident's own CPF only
