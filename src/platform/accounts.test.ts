@@ -349,6 +349,33 @@ describe('account operations', () => {
     expect(await login(other.accounts, 'esqueci@exemplo.org', 'nova-senha')).toBeUndefined();
   });
 
+  it('keeps the recovery links mailed within the hour valid whoever asks again, mails a login once in three minutes, and a set password voids them all', async () => {
+    const { conn } = await session();
+    const id = (await callAsync(conn, 'test.createUser', { email: 'links@exemplo.org', password: 'antiga-1' })) as string;
+    const mailsTo = () => outboxMails().filter((m) => m.to === 'links@exemplo.org').length;
+    const owner = await session(memoryTokenStore(), '198.51.100.30');
+    expect(await recover(owner.accounts, 'links@exemplo.org')).toBeUndefined();
+    const ownersLink = lastLinkTo('links@exemplo.org');
+
+    // another place asks again at once, several times, and then every three minutes
+    const stranger = await session(memoryTokenStore(), '203.0.113.30');
+    expect(await Promise.all([1, 2, 3, 4].map(() => recover(stranger.accounts, 'LINKS@exemplo.org')))).toEqual([undefined, undefined, undefined, undefined]);
+    expect(mailsTo()).toBe(1);
+    const links = [ownersLink];
+    for (let i = 0; i < 3; i++) {
+      await callAsync(conn, 'test.advanceClock', 3 * 60_000);
+      expect(await recover(stranger.accounts, 'links@exemplo.org')).toBeUndefined();
+      links.push(lastLinkTo('links@exemplo.org'));
+    }
+    expect(mailsTo()).toBe(4);
+    expect(new Set(links).size).toBe(4);
+    expect(JSON.stringify(await callAsync(conn, 'test.stored', id))).not.toContain(ownersLink);
+
+    expect(await resetWith(owner.accounts, ownersLink, 'nova-1')).toBeUndefined();
+    for (const link of links) expect((await resetWith(stranger.accounts, link, 'outra-1'))?.error).toBe(403);
+    expect(await login(stranger.accounts, 'links@exemplo.org', 'nova-1')).toBeUndefined();
+  });
+
   it('finds a login by address in any letter case and changes its address', async () => {
     const { conn } = await session();
     const id = (await callAsync(conn, 'test.createUser', { email: 'troca@exemplo.org' })) as string;

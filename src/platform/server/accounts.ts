@@ -47,7 +47,8 @@ interface StoredToken {
 }
 
 interface Services {
-  password?: { hash?: string; enroll?: StoredToken; reset?: StoredToken };
+  /** `reset` holds the recovery links still valid, oldest first; a store of an earlier version holds one. */
+  password?: { hash?: string; enroll?: StoredToken; reset?: StoredToken | StoredToken[] };
   resume?: { loginTokens: StoredToken[] };
   /** Browsers that logged in to the login with its password, each by a token it keeps. */
   device?: { tokens: StoredToken[] };
@@ -64,6 +65,10 @@ export interface LoginAnswer {
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 const ARGON = { memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
+/** A new recovery link leaves the ones mailed within this time valid, so a stranger's request voids no owner's link. */
+const RESET_LINKS_KEPT_MS = 60 * MINUTE;
+/** One recovery mail per login in this time; a request sooner is answered as sent, since the last link still holds. */
+const RESET_MAIL_INTERVAL_MS = 3 * MINUTE;
 export const TOO_MANY_ATTEMPTS = 'Muitas tentativas. Aguarde um minuto e tente novamente.';
 export const TOO_MANY_FROM_NETWORK = 'Muitas tentativas de acesso vindas da sua rede no último minuto. Por segurança, aguarde um minuto e tente novamente.';
 export const TOO_MANY_FOR_LOGIN = 'Muitas tentativas de acesso a esta conta no último minuto. Por segurança, aguarde um minuto e tente novamente.';
@@ -84,6 +89,11 @@ function services(user: UserDoc | undefined): Services {
 
 const isDeviceTokenList = (v: unknown): v is string[] =>
   Array.isArray(v) && v.length <= MAX_DEVICE_TOKENS_PRESENTED && v.every((t) => typeof t === 'string' && t.length >= 16 && t.length <= 128);
+
+function resetTokens(user: UserDoc | undefined): StoredToken[] {
+  const stored = services(user).password?.reset;
+  return (Array.isArray(stored) ? stored : stored ? [stored] : []).filter((t) => typeof t?.hashedToken === 'string');
+}
 
 export class AccountsServer implements AccountService {
   private readonly byConnection: WindowLimit;
@@ -191,6 +201,11 @@ export class AccountsServer implements AccountService {
     await this.sendTokenMail(userId, 'reset');
   }
 
+  /** Whether the login was mailed a recovery link so recently that another would only fill its mailbox. */
+  private mailedResetLately(user: UserDoc): boolean {
+    return resetTokens(user).some((t) => this.now() - t.when.getTime() < RESET_MAIL_INTERVAL_MS);
+  }
+
   private async sendTokenMail(userId: string, kind: 'enroll' | 'reset'): Promise<void> {
     const user = Users.findOne(userId);
     const to = user?.emails?.[0]?.address;
@@ -198,7 +213,8 @@ export class AccountsServer implements AccountService {
     const token = Random.secret(24);
     const days = kind === 'enroll' ? this.options.enrollTokenDays : this.options.resetTokenDays;
     const stored: StoredToken = { hashedToken: hashToken(token), when: new Date(this.now()), expires: new Date(this.now() + days * DAY) };
-    Users.update(userId, { $set: { [`services.password.${kind}`]: stored } });
+    const kept = kind === 'reset' ? resetTokens(user).filter((t) => this.now() - t.when.getTime() < RESET_LINKS_KEPT_MS && t.expires.getTime() > this.now()) : null;
+    Users.update(userId, { $set: { [`services.password.${kind}`]: kept ? [...kept, stored] : stored } });
     const url = kind === 'enroll' ? this.options.enrollUrl(token) : this.options.resetUrl(token);
     const body = (kind === 'enroll' ? this.options.enrollMail : this.options.resetMail)(user, url);
     await this.options.mailer.send({ ...body, to, links: [url, ...(body.links ?? []).filter((l) => l !== url)] });
@@ -209,12 +225,15 @@ export class AccountsServer implements AccountService {
     return argonHash(password, ARGON);
   }
 
-  private userByToken(token: string): { user: UserDoc; kind: 'enroll' | 'reset' } | undefined {
+  /** The login a mailed token names, with the token as stored. */
+  private userByToken(token: string): { user: UserDoc; kind: 'enroll' | 'reset'; stored: StoredToken } | undefined {
     if (typeof token !== 'string' || token.length < 16 || token.length > 128) return undefined;
     const hashed = hashToken(token);
     for (const kind of ['enroll', 'reset'] as const) {
       const user = Users.findOne({ [`services.password.${kind}.hashedToken`]: hashed });
-      if (user) return { user, kind };
+      const candidates = kind === 'reset' ? resetTokens(user) : [services(user).password?.enroll];
+      const stored = candidates.find((t) => t?.hashedToken === hashed);
+      if (user && stored) return { user, kind, stored };
     }
     return undefined;
   }
@@ -355,7 +374,7 @@ export class AccountsServer implements AccountService {
         if (!isPlainObject(params) || typeof params.token !== 'string' || typeof params.password !== 'string') throw new MethodError(400, 'Match failed');
         self.limit();
         const found = self.userByToken(params.token);
-        const stored = found ? services(found.user).password?.[found.kind] : undefined;
+        const stored = found?.stored;
         if (!found || !stored || stored.expires.getTime() <= self.now()) throw new MethodError(403, 'Token expired');
         const hash = await self.hashPassword(params.password);
         // single use: the token goes in the same write that sets the password, and only if it is still there
@@ -378,6 +397,7 @@ export class AccountsServer implements AccountService {
         self.limit(params.email);
         const user = self.findUserByEmail(params.email);
         if (!user) throw new MethodError(403, 'User not found');
+        if (self.mailedResetLately(user)) return null;
         this.unblock();
         await self.sendResetPasswordEmail(user._id);
         return null;

@@ -260,6 +260,8 @@ describe('saving a program’s records', () => {
     const year = new Date().getFullYear();
     const old = [{ item: 'episodeKindAAAAA9', quantity: '9' }];
     await session.update('PRU', { _id: fx.A.pru }, { $set: { episodes: { [`year_${year - 2}`]: old, [`year_${year}`]: old }, weeklyWorkload: [{ item: 'workKindAAAAAAAA9', r1: '1', r2: '1', r3: '1' }] } });
+    await session.insert('PruEpisodeItem', { _id: 'episodeKindAAAAA2', name: 'Atendimentos de teste' });
+    await session.insert('PruWorkLoadItem', { _id: 'workKindAAAAAAAA2', name: 'Atividade de teste' });
     const episodes = [year - 1, year].flatMap((y) => [
       [`episodes.year_${y}.0.item`, 'episodeKindAAAAA2'],
       [`episodes.year_${y}.0.quantity`, String(y - 2000)],
@@ -274,6 +276,28 @@ describe('saving a program’s records', () => {
       weeklyWorkload: [{ item: 'workKindAAAAAAAA2', r1: '12.5', r2: '0', r3: '100' }],
     });
     expect(Object.keys((await one('PRU', fx.A.pru))!.episodes as object)).toEqual([`year_${year - 1}`, `year_${year}`]);
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['a count with decimals', 'formPruEpisodes', { quantity: '1.5' }],
+    ['a count in exponent notation', 'formPruEpisodes', { quantity: '1e308' }],
+    ['a count beyond exact numbers', 'formPruEpisodes', { quantity: '9007199254740993' }],
+    ['a kind of episode that does not exist', 'formPruEpisodes', { item: 'episodeKindZZZZZ9' }],
+    ['a share in exponent notation', 'formPruWeeklyWorkload', { r1: '1e308' }],
+    ['a share beyond exact numbers', 'formPruWeeklyWorkload', { r2: '9007199254740993' }],
+    ['an activity that does not exist', 'formPruWeeklyWorkload', { item: 'workKindZZZZZZZZ9' }],
+  ])('refuses %s and keeps what is stored', async (_case, method, row) => {
+    const programA = await session.as(fx.A.responsible);
+    const year = new Date().getFullYear();
+    const [episodeKind] = await session.find<Doc>('PruEpisodeItem');
+    const [activity] = await session.find<Doc>('PruWorkLoadItem');
+    const rows =
+      method === 'formPruEpisodes'
+        ? [year - 1, year].flatMap((y) => Object.entries({ item: episodeKind!._id, quantity: '3', ...row }).map(([field, value]) => [`episodes.year_${y}.0.${field}`, value]))
+        : Object.entries({ item: activity!._id, r1: '50', r2: '50', r3: '50', ...row }).map(([field, value]) => [`weeklyWorkload.0.${field}`, value]);
+    const before = await one('PRU', fx.A.pru);
+    expect(await errorOf(programA, method, formData({ _id: fx.A.pru, ...Object.fromEntries(rows) }), false)).toBe('validationError');
+    expect(await one('PRU', fx.A.pru)).toEqual(before);
   });
 
   it('keeps the stored document of an official internship saved without a new file', async () => {

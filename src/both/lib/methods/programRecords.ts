@@ -37,6 +37,7 @@ import {
   PublishedArticleZiDozoZel,
   SearchProtocol,
 } from '../../collection/ScientificItems';
+import { PruEpisodeItem, PruWorkLoadItem } from '../../collection/Seeded';
 import { asTavenoUser } from '../../collection/Users';
 import { GROUP_PRU, GROUP_VESK } from '../../RolesBaseDefinition/groups';
 import { ROLE } from '../../RolesBaseDefinition/roles';
@@ -123,6 +124,13 @@ function requireIds(values: readonly unknown[]): void {
 }
 
 const entriesOf = (list: unknown): Record_[] => (Array.isArray(list) ? list.filter(isPlainObject) : []);
+
+/** Every row names a kind of the reference list; decided on the server, which holds the whole list. */
+function requireKinds(collection: Collection<Doc>, items: readonly unknown[]): void {
+  requireIds(items);
+  if (!runtime.isServer) return;
+  for (const item of new Set(items)) if (typeof item === 'string' && item !== '' && !collection.findOne(item, { fields: { _id: 1 } })) RESPONSE.VALIDATION.fail();
+}
 
 /** A city named in form data must exist. */
 function requireCity(doc: Record_): void {
@@ -212,7 +220,7 @@ function formPruEpisodes(this: MethodContext, formData: unknown, partial: unknow
   checkArgument(formData, ListArgument);
   const doc = validated('formPruEpisodes', formData, partial === true);
   const episodes = isPlainObject(doc.episodes) ? Object.values(doc.episodes) : [];
-  requireIds(episodes.flatMap((year) => entriesOf(year).map((entry) => entry.item)));
+  requireKinds(PruEpisodeItem, episodes.flatMap((year) => entriesOf(year).map((entry) => entry.item)));
   // the two years of the form replace every year stored before
   replaceField(PRU, formDataId(formData)!, doc, 'episodes');
   return RESPONSE.SUCCESS.done();
@@ -221,7 +229,7 @@ function formPruEpisodes(this: MethodContext, formData: unknown, partial: unknow
 function formPruWeeklyWorkload(this: MethodContext, formData: unknown, partial: unknown) {
   checkArgument(formData, ListArgument);
   const doc = validated('formPruWeeklyWorkload', formData, partial === true);
-  requireIds(entriesOf(doc.weeklyWorkload).map((entry) => entry.item));
+  requireKinds(PruWorkLoadItem, entriesOf(doc.weeklyWorkload).map((entry) => entry.item));
   replaceField(PRU, formDataId(formData)!, doc, 'weeklyWorkload');
   return RESPONSE.SUCCESS.done();
 }

@@ -18,6 +18,8 @@ import {
   ResidentClassScheduleItem,
   ResidentClassScheduleItemActivity,
   SearchProtocol,
+  SubWorkingField,
+  WorkingField,
   type ResidentRecord,
   type TavenoCollection,
 } from '../../collection';
@@ -30,6 +32,7 @@ import { IdValidator } from '../IdValidator';
 import { RESPONSE } from '../RESPONSE';
 import { now } from '../clock';
 import { andThen, callerOf, callerResidentId, currentScheduleId, isPreceptorOfProgram, linkedId, refuse } from './callers';
+import { CPF_CHANGES_SPENT, CPF_TAKEN, claimCpf, cpfDigits } from './cpfClaims';
 import { diaryDate, periodFromHour, readTime } from './diary';
 import { addResidentScore } from './grades';
 import { createResidentAccount, formDataId, formDataValue, isEmailInUse, isLoginAddressTaken, requireExistingCity, setAccountEmail } from './shared';
@@ -149,15 +152,26 @@ const deleteResident = new AutoRoleMethod(
   },
 );
 
+/** A changed CPF must be free for the caller's login and within its changes of the day; the server holds the other records. */
+function refuseClaimedCpf(ctx: MethodContext, stored: Pick<ResidentRecord, '_id' | 'cpf'> | undefined, cpf: unknown): void {
+  const digits = cpfDigits(cpf);
+  if (!runtime.isServer || !stored || !ctx.userId || digits === '' || digits === cpfDigits(stored.cpf)) return;
+  const claim = claimCpf(ctx.userId, stored._id, digits);
+  if (claim === 'spent') RESPONSE.INVALID_ACTION.fail(CPF_CHANGES_SPENT);
+  if (claim === 'taken') RESPONSE.VALIDATION.fail(CPF_TAKEN);
+}
+
 const formResidentDetails = new AutoRoleMethod(
   'formResidentDetails',
   [ROLE.UPDATE_RESIDENT_DETAILS, GROUP_RESIDENT],
-  function (formData: unknown) {
+  function (this: MethodContext, formData: unknown) {
     const doc = withoutServerFields(FormSchema.require('formResidentDetails').validateInMethod(formData), PERSON_SERVER_OWNED);
     const id = takeId(doc);
     if (!id) return refuse();
     requireKnownCity(doc);
-    refuseTakenAddress(Resident.findOne(id, { fields: { emails: 1, user: 1 } }), firstAddress(doc));
+    const stored = Resident.findOne(id, { fields: { emails: 1, user: 1, cpf: 1 } });
+    refuseTakenAddress(stored, firstAddress(doc));
+    refuseClaimedCpf(this, stored, doc.cpf);
     Resident.update(id, { $set: doc });
     if (!runtime.isServer) return RESPONSE.SUCCESS.done();
     // looked up once the CPF is stored: the score is answered for the resident's own CPF only
@@ -251,6 +265,18 @@ function isPresentValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
+/**
+ * A named area exists, and a named sub-area exists under that area, since the
+ * entry's points go to the sub-area. The client holds the sub-areas of the
+ * chosen first area only, so the server decides.
+ */
+function requireSubAreaOf(area: unknown, subArea: unknown): void {
+  if (!runtime.isServer) return;
+  if (isPresentValue(area) && !WorkingField.findOne(area as string, { fields: { _id: 1 } })) RESPONSE.VALIDATION.fail();
+  if (!isPresentValue(subArea)) return;
+  if (!isPresentValue(area) || SubWorkingField.findOne(subArea as string, { fields: { category: 1 } })?.category !== area) RESPONSE.VALIDATION.fail();
+}
+
 const formResidentClassActivityItem = new AutoRoleMethod(
   'formResidentClassActivityItem',
   [ROLE.ADD_CLASS_ACTIVITY_ITEM, GROUP_RESIDENT],
@@ -264,6 +290,8 @@ const formResidentClassActivityItem = new AutoRoleMethod(
     const residentId = callerResidentId(user);
     if (!residentId) return refuse();
     for (const field of DIARY_ID_FIELDS) if (isPresentValue(doc[field]) && !IdValidator.test(doc[field])) RESPONSE.VALIDATION.fail();
+    requireSubAreaOf(doc.area, doc.subarea);
+    requireSubAreaOf(doc.area2, doc.subarea2);
     if (!isPreceptorOfProgram(doc.preceptor, linkedId(user, 'pru'))) refuse();
     const classItem = doc.classItem;
     if (isPresentValue(classItem)) {
@@ -345,6 +373,8 @@ const formPreceptorResidentClassActivityItemReview = new AutoRoleMethod(
     // the checked entry, given once: a repeated name would gather into a list
     const entryId = formDataValue(formData, 'classItemActivity');
     if (!IdValidator.test(entryId) || doc.classItemActivity !== entryId) return refuse();
+    // only an entry that waits for its preceptor is reviewed
+    if (ResidentClassScheduleItemActivity.findOne(entryId, { fields: { status: 1 } })?.status !== RESIDENT_APPROVAL_STATUS.WAITING) return RESPONSE.VALIDATION.fail();
     const reviewId = PreceptorResidentClassItemActivityReview.insert({ ...doc, classItemActivity: entryId, createdDate: now() });
     ResidentClassScheduleItemActivity.update(entryId, { $set: { status: RESIDENT_APPROVAL_STATUS.REVIEW_DONE } });
     return RESPONSE.SUCCESS.done({ id: reviewId });
