@@ -1,0 +1,94 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPage, screenshot, type TestPage } from './support/browser';
+import { pageAs, phoneSplashGone, settled } from './support/pages';
+import { useProgramsSuite } from './support/suite';
+
+// the checker's script comes from the project's own packages, never from the network; it is run
+// through the driver, as the page's own policy refuses scripts that are not its own
+const AXE_SCRIPT = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const PHONE = { width: 390, height: 844 };
+
+interface Violation {
+  id: string;
+  help: string;
+  nodes: Array<{ target: unknown[]; failureSummary?: string }>;
+}
+
+/** The WCAG 2 A and AA rules that the still screen breaks, each with the elements that break it. */
+async function violations(page: Page): Promise<string[]> {
+  await settled(page);
+  await page.evaluate(AXE_SCRIPT);
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Violation[] }> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] }, resultTypes: ['violations'] });
+    return result.violations.map((v) => ({ id: v.id, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })) }));
+  });
+  return found.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.help}): ${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`));
+}
+
+describe('the screens of every app, checked for accessibility', () => {
+  const suite = useProgramsSuite({ reviewed: ['A'] });
+
+  /** Opens the address, waits for the element that shows the screen is there, checks it and keeps a picture of it. */
+  async function check(opened: TestPage, path: string, ready: string, shot: string): Promise<void> {
+    await opened.page.goto(`${suite.server.url}${path}`);
+    await opened.page.locator(ready).first().waitFor();
+    const found = await violations(opened.page);
+    await screenshot(opened.page, `a11y-${shot}`);
+    expect(found, `${path}`).toEqual([]);
+    expect(opened.errors).toEqual([]);
+  }
+
+  it.each([
+    ['/cadastro_pru', '.btn-send', 'pre-registration'],
+    ['/estatisticas', '.listing.pru-list', 'statistics'],
+    ['/pub/enrollAccount/t/desconhecido', '.view-password-from-token', 'public'],
+    ['/vesk', '#formLogin', 'commission-login'],
+    ['/pru', '#formLogin', 'program-login'],
+    ['/residente', '#formLogin', 'resident-login'],
+  ])('a visitor at %s meets the rules', async (path, ready, shot) => {
+    const opened = await newPage(suite.browser, { viewport: { width: 1366, height: 768 } });
+    await check(opened, path, ready, shot);
+    await opened.close();
+  });
+
+  it('the phone login meets the rules', async () => {
+    const opened = await newPage(suite.browser, { viewport: PHONE });
+    await opened.page.goto(`${suite.server.url}/residente?phone=1`);
+    await phoneSplashGone(opened.page);
+    await opened.page.locator('#formLogin').waitFor();
+    expect(await violations(opened.page)).toEqual([]);
+    await screenshot(opened.page, 'a11y-phone-login');
+    await opened.close();
+  });
+
+  it.each([
+    ['commission', '/vesk/systemUserList', '.listing-rows tbody tr', 'commission-list'],
+    ['commission', '/vesk/systemUser', '#formSystemUser', 'commission-form'],
+    ['program', '/pru/preceptorList', '.listing-rows tbody tr', 'program-list'],
+    ['resident', '/residente/reporting', '.cascading-report-item', 'resident-report'],
+  ] as const)('the %s at %s meets the rules', async (who, path, ready, shot) => {
+    const { commission, A } = suite.fixture;
+    const login = who === 'commission' ? commission : who === 'program' ? A.responsible : A.resident.login;
+    if (who === 'resident') await suite.server.update('Resident', { _id: A.resident.id }, { $set: { registrationStatus: 1 } });
+    const opened = await pageAs(suite.browser, suite.server, login, { width: 1366, height: 768 });
+    await check(opened, path, ready, shot);
+    await opened.close();
+  });
+
+  it("the resident's phone layout meets the rules", async () => {
+    const { A } = suite.fixture;
+    await suite.server.update('Resident', { _id: A.resident.id }, { $set: { registrationStatus: 1 } });
+    const opened = await pageAs(suite.browser, suite.server, A.resident.login, PHONE);
+    await opened.page.goto(`${suite.server.url}/residente?phone=1`);
+    await phoneSplashGone(opened.page);
+    await opened.page.locator('#tabNavigation').waitFor();
+    expect(await violations(opened.page)).toEqual([]);
+    await screenshot(opened.page, 'a11y-phone-home');
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+});
