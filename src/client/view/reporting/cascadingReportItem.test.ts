@@ -24,7 +24,7 @@ function mountTree(root: ReportItem, canExport = true) {
   const version = ref(0);
   const Host = defineComponent({
     setup() {
-      provideReportScreen({ version, changed: () => version.value++, exportList, canExport });
+      provideReportScreen({ version, changed: () => version.value++, exportList, exportUnderWay: () => false, canExport });
       return () => h(cascadingReportFilters, { data: root });
     },
   });
