@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { RESIDENT_APPROVAL_STATUS } from '../src/both/collection/People';
+import { violations } from './support/accessibility';
 import { screenshot } from './support/browser';
 import { pageAs, settled } from './support/pages';
 import { useProgramsSuite } from './support/suite';
@@ -215,6 +216,13 @@ describe('the report screen', () => {
     expect(labels).toEqual(expect.arrayContaining(['Nome', 'Data de', 'Data até', 'Área']));
     expect(labels.every((label) => label !== '')).toBe(true);
     expect(await page.locator('.cascading-report-item .base-row :is(input, select):not(.form-group *)').count()).toBe(0);
+    expect(await violations(page)).toEqual([]);
+    // a day is picked with the system's picker and written as the forms write it
+    const from = itemOf(page, 'Cirurgia').locator(':scope > .base-row input').first();
+    await from.click();
+    await page.locator('.picker-today').click();
+    await page.locator('.date-picker-overlay').waitFor({ state: 'detached' });
+    expect(await from.inputValue()).toBe(new Date().toLocaleDateString('pt-BR', { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit', year: 'numeric' }));
 
     // "Imprimir" closes an open menu and shows its work from the press until the print window
     await itemOf(page, 'Cirurgia').locator(':scope > .item-controls .add-button').click();
@@ -230,6 +238,8 @@ describe('the report screen', () => {
     await popup;
     await printButton(page).locator('.progress-ring').waitFor({ state: 'detached' });
     await page.locator('.action-bar .ab:not(.disabled)', { hasText: 'Imprimir' }).waitFor();
+    // the picked day was a day the filter takes
+    expect(await page.locator('.toast').count()).toBe(0);
 
     // an export does the same on its own button, until the file
     await itemOf(page, 'Residente').locator(':scope > .item-controls .add-button').click();
