@@ -62,7 +62,7 @@ describe('the screens of every app, checked for accessibility', () => {
     const opened = await pageAs(suite.browser, suite.server, A.resident.login, PHONE);
     await opened.page.goto(`${suite.server.url}/residente?phone=1`);
     await phoneSplashGone(opened.page);
-    await opened.page.locator('#tabNavigation').waitFor();
+    await opened.page.locator('.action-bar .title', { hasText: 'Cirurgia' }).waitFor();
     expect(await violations(opened.page)).toEqual([]);
     await screenshot(opened.page, 'a11y-phone-home');
     expect(opened.errors).toEqual([]);
