@@ -87,6 +87,26 @@ describe("a program's preceptors", () => {
     await close();
   });
 
+  it('refuses an address that a login or another preceptor has, with the message that names the fault, and stores nothing', async () => {
+    const { page, errors, close } = await pageAs(suite.browser, suite.server, suite.fixture.A.responsible);
+    const refused = page.locator('.toast.error', { hasText: 'O E-mail já está cadastrado' });
+    // the program's own preceptor is in the page's copy, the commission's login only on the server
+    for (const taken of [suite.fixture.A.preceptor.email, suite.fixture.commission.email.toUpperCase()]) {
+      await page.goto(`${suite.server.url}/pru/preceptor`);
+      await control(page, 'name').waitFor();
+      await control(page, 'name').fill('Pedro Repetido');
+      await control(page, 'emails.0').fill(taken);
+      await barButton(page, 'Salvar').click();
+      await refused.waitFor();
+      await page.waitForURL(`${suite.server.url}/pru/preceptor`);
+      expect(await suite.server.find('Preceptor', { name: 'Pedro Repetido' })).toEqual([]);
+    }
+    await settled(page);
+    await screenshot(page, 'preceptor-address-taken');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it("changes a stored preceptor's address on the form, leaving its login's address as it was", async () => {
     const { page, errors, close } = await pageAs(suite.browser, suite.server, suite.fixture.A.responsible);
     await page.goto(`${suite.server.url}/pru/preceptor/id/${suite.fixture.A.preceptor.id}`);
