@@ -63,15 +63,21 @@ export function tokenFor(server: TestServer, login: { email: string; password: s
 }
 
 /** A page in its own context that holds the resume token from its first script on, as a page that logged in before. */
-export async function pageWithToken(browser: Browser, token: string, viewport?: { width: number; height: number }): Promise<TestPage> {
-  const opened = await newPage(browser, viewport ? { viewport } : {});
+export async function pageWithToken(browser: Browser, token: string, viewport?: { width: number; height: number }, timezoneId?: string): Promise<TestPage> {
+  const opened = await newPage(browser, { ...(viewport ? { viewport } : {}), ...(timezoneId ? { timezoneId } : {}) });
   await opened.context.addInitScript(resumeScript(token));
   return opened;
 }
 
 /** A page in its own context, logged in as the login from its first script on. */
-export async function pageAs(browser: Browser, server: TestServer, login: { email: string; password: string }, viewport?: { width: number; height: number }): Promise<TestPage> {
-  return pageWithToken(browser, await tokenFor(server, login), viewport);
+export async function pageAs(
+  browser: Browser,
+  server: TestServer,
+  login: { email: string; password: string },
+  viewport?: { width: number; height: number },
+  timezoneId?: string,
+): Promise<TestPage> {
+  return pageWithToken(browser, await tokenFor(server, login), viewport, timezoneId);
 }
 
 /** Gives the program a data review valid for a year, so that its app shows the addressed view instead of forcing the review. */
