@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { useProgramsSuite } from './support/suite';
 import { createLogin } from './support/accounts';
 import { screenshot } from './support/browser';
-import { focusMovedTo, focusMovedToError, pageAs, pageWithToken, settled } from './support/pages';
+import { afterTryingToChoose, focusMovedTo, focusMovedToError, pageAs, pageWithToken, settled } from './support/pages';
 
 interface StoredPreceptor {
   _id: string;
@@ -227,6 +227,13 @@ describe("a program's preceptors", () => {
       expect(await field(page, 'name').inputValue()).toBe('Preceptor de Teste');
       for (const name of ['name', 'address.street', 'address.cep', 'phones.0.number', 'emails.0']) {
         expect(await field(page, name).getAttribute('readonly'), name).not.toBeNull();
+      }
+      await expect.poll(() => field(page, 'address.city').inputValue()).toBe(suite.fixture.city);
+      for (const [name, value] of [
+        ['address.city.state', suite.fixture.state],
+        ['address.city', suite.fixture.city],
+      ]) {
+        expect([name, await afterTryingToChoose(field(page, name!))]).toEqual([name, value]);
       }
       expect(errors).toEqual([]);
       await close();
