@@ -174,6 +174,20 @@ describe('saving a program’s records', () => {
     expect(await one('PRU', fx.A.pru)).toMatchObject({ name: fx.A.name, responsible: { emails: [address] } });
   });
 
+  it('refuses a preceptor address that another login or person has, on a new preceptor and on a changed one, and keeps an unchanged one', async () => {
+    const programA = await session.as(fx.A.responsible);
+    const pending = await session.insert('Preceptor', { pru: fx.A.pru, name: 'Pendente', emails: [`pendente.${await unusedId()}@exemplo.org`] });
+    const preceptors = (await session.find('Preceptor')).length;
+    for (const taken of [fx.commission.email.toUpperCase(), fx.B.preceptor.email, fx.B.resident.email, fx.B.responsible.email, fx.A.preceptor.email]) {
+      expect([taken, await errorOf(programA, 'formPreceptor', preceptorForm(taken))]).toEqual([taken, 'duplicatedEmail']);
+      expect([taken, await errorOf(programA, 'formPreceptor', preceptorForm(taken, { _id: pending }))]).toEqual([taken, 'duplicatedEmail']);
+    }
+    expect(await session.find('Preceptor')).toHaveLength(preceptors);
+    expect(await one('Preceptor', pending)).toMatchObject({ name: 'Pendente' });
+    const own = fx.A.preceptor.email;
+    expect(await errorOf(programA, 'formPreceptor', preceptorForm(own, { _id: fx.A.preceptor.id, name: 'Mesmo Endereço' }))).toBe('ok');
+  });
+
   it('ties new sub-records to the caller’s program and stores one area as a list of one', async () => {
     const programA = await session.as(fx.A.responsible);
     const hospital = await callAsync(programA, 'formAffiliatedHospital', hospitalForm(a.area, { pru: fx.B.pru }));
@@ -403,8 +417,10 @@ describe('finishing the full data review', () => {
 
     expect(await finish()).toEqual({ failed: 'duplicatedEmail', reason: 'O E-mail já está cadastrado: Residente Tomado' });
     // two pending people with one address: the second is refused before the first gets a login
-    await session.update('Resident', { _id: taken }, { $set: { emails: [free] } });
-    expect(await finish()).toEqual({ failed: 'duplicatedEmail', reason: 'O E-mail já está cadastrado: Residente Tomado' });
+    for (const same of [free, free.toUpperCase()]) {
+      await session.update('Resident', { _id: taken }, { $set: { emails: [same] } });
+      expect([same, await finish()]).toEqual([same, { failed: 'duplicatedEmail', reason: 'O E-mail já está cadastrado: Residente Tomado' }]);
+    }
     expect(await reviewsOf(fx.B.pru)).toHaveLength(0);
     expect(await session.find('Users')).toHaveLength(logins);
     expect((await one('Preceptor', late))!.user).toBeUndefined();

@@ -48,7 +48,20 @@ import { IdValidator, checkArgument } from '../IdValidator';
 import { RESPONSE } from '../RESPONSE';
 import { uflow } from '../Util';
 import { fullDataReviewNoticeMail } from './programMails';
-import { BooleanArgument, ListArgument, RecordArgument, createPreceptorAccount, createResidentAccount, formDataId, isEmailInUse, isLoginAddressTaken, requireExistingCity, setAccountEmail } from './shared';
+import {
+  BooleanArgument,
+  ListArgument,
+  RecordArgument,
+  createPreceptorAccount,
+  createResidentAccount,
+  firstAddress,
+  formDataId,
+  isEmailInUse,
+  isLoginAddressTaken,
+  refuseTakenAddress,
+  requireExistingCity,
+  setAccountEmail,
+} from './shared';
 
 type Record_ = Record<string, unknown>;
 
@@ -266,13 +279,17 @@ function areasAsList(doc: Record_): void {
   requireIds(Array.isArray(doc.fields) ? doc.fields : []);
 }
 
-function savePruRecord(schemaName: string, collection: Collection<Doc & { pru?: string }>, hasAreas: boolean) {
+/** What a save tests of the validated data against the stored record (absent for a new one) before it writes. */
+type SaveCheck = (doc: Record_, stored: (Doc & { pru?: string }) | undefined) => void;
+
+function savePruRecord(schemaName: string, collection: Collection<Doc & { pru?: string }>, hasAreas: boolean, check?: SaveCheck) {
   return function (this: MethodContext, formData: unknown) {
     checkArgument(formData, ListArgument);
     const given = formDataId(formData);
     const stored = given && ownedThroughPru(collection, given, callerPruId(this), false) ? collection.findOne(given) : undefined;
     const doc = validated(schemaName, formData, false, stored);
     if (hasAreas) areasAsList(doc);
+    check?.(doc, stored);
     const id = saveTestedPerBranch(this, collection, given, doc, () => ({ pru: requireCallerPru(this) }));
     return RESPONSE.SUCCESS.done({ id });
   };
@@ -586,7 +603,8 @@ export const programRecordMethods: AutoRoleMethod[] = [
   new AutoRoleMethod(
     'formPreceptor',
     [PRU_PAIR(ROLE.ADD_PRECEPTOR), PRU_PAIR(ROLE.UPDATE_PRECEPTOR)],
-    savePruRecord('formPreceptor', Preceptor, false),
+    // a preceptor's address becomes a login's when the review is finished: one in use would hold the review back
+    savePruRecord('formPreceptor', Preceptor, false, (doc, stored) => refuseTakenAddress('preceptor', stored, firstAddress(doc))),
     function preceptorOfCallersProgram(this: MethodContext, formData: unknown) {
       return ownedThroughPru(Preceptor, formDataId(formData), callerPruId(this), true);
     },

@@ -318,6 +318,17 @@ describe('the resident’s and the preceptor’s own profile', () => {
     expect((await one('Resident', { _id: g.A.resident.id }))!.name).toBe('Residente Completo');
   });
 
+  it('refuses a preceptor profile address that another person has, and keeps its own', async () => {
+    const g = await session.programs();
+    const preceptor = await session.as(g.A.preceptor.login);
+    const stored = await one('Preceptor', { _id: g.A.preceptor.id });
+    for (const taken of [g.commission.email.toUpperCase(), g.B.preceptor.email, g.A.resident.email, g.B.responsible.email]) {
+      expect([taken, await errorOf(preceptor, 'formPreceptorDetails', formData(preceptorProfile(g.A.preceptor.id, { 'emails.0': taken })))]).toEqual([taken, 'duplicatedEmail']);
+    }
+    expect(await one('Preceptor', { _id: g.A.preceptor.id })).toEqual(stored);
+    expect(await errorOf(preceptor, 'formPreceptorDetails', formData(preceptorProfile(g.A.preceptor.id, { 'emails.0': g.A.preceptor.email })))).toBe('ok');
+  });
+
   it('completes the preceptor’s registration with its profile and keeps its login and program', async () => {
     const g = await session.programs();
     const preceptor = await session.as(g.A.preceptor.login);

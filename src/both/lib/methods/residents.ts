@@ -35,7 +35,7 @@ import { andThen, callerOf, callerResidentId, currentScheduleId, isPreceptorOfPr
 import { CPF_CHANGES_SPENT, CPF_TAKEN, claimCpf, cpfDigits } from './cpfClaims';
 import { diaryDate, periodFromHour, readTime } from './diary';
 import { addResidentScore } from './grades';
-import { createResidentAccount, formDataId, formDataValue, isEmailInUse, isLoginAddressTaken, requireExistingCity, setAccountEmail } from './shared';
+import { createResidentAccount, firstAddress, formDataId, formDataValue, isEmailInUse, refuseTakenAddress, requireExistingCity, setAccountEmail } from './shared';
 
 /** Fields of a person record that only the server writes; `notaProTizel` comes from the score look-up. */
 const PERSON_SERVER_OWNED = ['user', 'badges', 'pru', 'registrationStatus', 'notaProTizel'] as const;
@@ -49,11 +49,6 @@ function takeId(doc: Record<string, unknown>): string | null {
   const id = typeof doc._id === 'string' ? doc._id : null;
   delete doc._id;
   return id;
-}
-
-function firstAddress(doc: Record<string, unknown>): string | undefined {
-  const emails = doc.emails;
-  return Array.isArray(emails) && typeof emails[0] === 'string' ? emails[0] : undefined;
 }
 
 /** The city of a postal address must exist; the client holds only the chosen state's cities, so the server decides. */
@@ -97,12 +92,6 @@ function titleExamScore(doc: Record<string, unknown>): string | undefined | Prom
   }
 }
 
-/** A resident's new address must be nobody else's, a login's in any letter case included; the login keeps its own address. */
-function refuseTakenAddress(stored: Pick<ResidentRecord, '_id' | 'emails' | 'user'> | undefined, address: string | undefined): void {
-  if (address === undefined || !stored || address === stored.emails?.[0]) return;
-  if (isEmailInUse(address, { resident: stored._id, user: stored.user }) || isLoginAddressTaken(address, stored.user)) RESPONSE.DUPLICATED_EMAIL.fail();
-}
-
 const formResident = new AutoRoleMethod(
   'formResident',
   [
@@ -117,7 +106,7 @@ const formResident = new AutoRoleMethod(
       this.__testRole!(1);
       const stored = Resident.findOne(id);
       if (!stored) return refuse();
-      refuseTakenAddress(stored, address);
+      refuseTakenAddress('resident', stored, address);
       if (address !== undefined && address !== stored.emails?.[0] && stored.user) setAccountEmail(stored.user, address);
       Resident.update(id, { $set: doc });
       return RESPONSE.SUCCESS.done({ id });
@@ -170,7 +159,7 @@ const formResidentDetails = new AutoRoleMethod(
     if (!id) return refuse();
     requireKnownCity(doc);
     const stored = Resident.findOne(id, { fields: { emails: 1, user: 1, cpf: 1 } });
-    refuseTakenAddress(stored, firstAddress(doc));
+    refuseTakenAddress('resident', stored, firstAddress(doc));
     refuseClaimedCpf(this, stored, doc.cpf);
     Resident.update(id, { $set: doc });
     if (!runtime.isServer) return RESPONSE.SUCCESS.done();
@@ -355,6 +344,7 @@ const formPreceptorDetails = new AutoRoleMethod(
     const id = takeId(doc);
     if (!id) return refuse();
     requireKnownCity(doc);
+    refuseTakenAddress('preceptor', Preceptor.findOne(id, { fields: { emails: 1, user: 1 } }), firstAddress(doc));
     Preceptor.update(id, { $set: { ...doc, registrationStatus: REGISTRATION_STATUS.COMPLETE } });
     return RESPONSE.SUCCESS.done();
   },
