@@ -1,10 +1,16 @@
+import dayjs from 'dayjs';
+import timezone from 'dayjs/plugin/timezone.js';
+import utc from 'dayjs/plugin/utc.js';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { calendarParts, zonedDate } from '../src/both/lib/clock';
 import { screenshot } from './support/browser';
 import { openLiveClient } from './support/liveClients';
-import { chooseOption, pageAs, settled } from './support/pages';
+import { chooseOption, pageAs, pane, settled, tab, withFinishedDataReview } from './support/pages';
 import { useProgramsSuite } from './support/suite';
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
 
 const ANDROLOGIA = 'pzDXhKDJuTYMwB5ub';
 const PROTESE = 'vXo3Yfkvgr3f2u9wC';
@@ -182,5 +188,73 @@ describe('the resident’s daily diary', () => {
     await settled(phone.page);
     await screenshot(phone.page, 'daily-diary-narrow');
     await phone.close();
+  });
+  it("offers the resident's own day and hour far from the system's zone, files the entry by them, and the preceptor, the program and the commission see that day and hour", async () => {
+    const { server, fixture } = suite;
+    const { A } = fixture;
+    await withFinishedDataReview(server, A.pru);
+    const today = calendarParts();
+    const day = `${pad(today.day)}/${pad(today.month)}/${today.year}`;
+    const localDay = `${today.year}-${pad(today.month)}-${pad(today.day)}`;
+    // Rio Branco runs two hours behind the system's zone: 23:10 there is already the next day here
+    const cases: Array<[string, string, string]> = [
+      ['11:30', 'M', 'RB-MANHA'],
+      ['23:10', 'N', 'RB-NOITE'],
+    ];
+    for (const [time, dayPeriod, prontuario] of cases) {
+      const opened = await pageAs(suite.browser, server, A.resident.login, undefined, 'America/Rio_Branco');
+      const { page } = opened;
+      // the clock runs on from there: the hour is read in the same minute
+      await page.clock.install({ time: dayjs.tz(`${localDay}T${time}:00`, 'America/Rio_Branco').toDate() });
+      await page.goto(`${server.url}/residente/residentClassActivity`);
+      await page.locator('.diary-header').waitFor();
+      expect((await shownDay(page))[0]).toBe(day);
+      await barButton(page, 'Novo').click();
+      await control(page, 'area').waitFor();
+      expect([await control(page, 'date').inputValue(), await control(page, 'time').inputValue()]).toEqual([day, time]);
+      await chooseOption(page, 'area', 'Andrologia');
+      await chooseOption(page, 'subarea', 'Implante de prótese peniana');
+      await chooseOption(page, 'preceptor', 'Preceptor de Teste');
+      await chooseOption(page, 'participation', 'Cirurgião');
+      await control(page, 'prontuario').fill(prontuario);
+      await page.locator('.modal .action-bar .ab', { hasText: 'Salvar' }).click();
+      await page.locator(FORM).waitFor({ state: 'detached' });
+      await period(page, dayPeriod).locator('.diary-activity-second', { hasText: `${time} · Preceptor de Teste` }).waitFor();
+      const [hour, minute] = time.split(':').map(Number) as [number, number];
+      await expect.poll(() => server.find('ResidentClassScheduleItemActivity', { prontuario })).toEqual([
+        expect.objectContaining({ date: zonedDate(today.year, today.month, today.day, hour, minute), time, period: dayPeriod }),
+      ]);
+      if (dayPeriod === 'N') {
+        await settled(page);
+        await screenshot(page, 'daily-diary-rio-branco');
+      }
+      expect(opened.errors).toEqual([]);
+      await opened.close();
+    }
+    const [night] = await server.find<{ _id: string }>('ResidentClassScheduleItemActivity', { prontuario: 'RB-NOITE' });
+
+    // the preceptor, in a third zone, reads the same day and hour on the board
+    const board = await pageAs(suite.browser, server, A.preceptor.login, undefined, 'America/Manaus');
+    await board.page.goto(`${server.url}/preceptor/preceptorResidentsActivity`);
+    await board.page.locator('#preceptorResidentsActivityFilter select[name="type"]').selectOption({ label: 'Aprovados' });
+    const card = board.page.locator(`.board-card[data-id="${night!._id}"]`);
+    await card.waitFor();
+    expect((await card.locator('.card-item-value').allTextContents()).slice(0, 2)).toEqual([day, '23:10']);
+    await board.close();
+
+    // the program and the commission list it on its day
+    for (const [login, address] of [
+      [A.responsible, `${server.url}/pru/pruInfo`],
+      [fixture.commission, `${server.url}/vesk/pruInfo/id/${A.pru}`],
+    ] as const) {
+      const viewer = await pageAs(suite.browser, server, login);
+      await viewer.page.goto(address);
+      await tab(viewer.page, 'Cirurgias').click();
+      const rows = pane(viewer.page, 'pruSurgeryList').locator('.row', { hasText: 'Residente de Teste' });
+      await rows.first().waitFor();
+      expect(await rows.locator('td:first-child').allTextContents()).toEqual(expect.arrayContaining([day]));
+      expect(await rows.locator('td:first-child', { hasText: day }).count()).toBe(await rows.count());
+      await viewer.close();
+    }
   });
 });

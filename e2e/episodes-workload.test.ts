@@ -109,6 +109,17 @@ describe('episodes and weekly workload', () => {
     expect(await total(page, 'r1')).toEqual(['100%', 'check_circle']);
     expect(await total(page, 'r2')).toEqual(['100%', 'check_circle']);
     expect(await total(page, 'r3')).toEqual(['12.5%', 'error']);
+
+    // a value that comes without a key (a paste, an autofill, the number spinner) is counted at once
+    const cell = workloadCell(page, 4, 'r3');
+    await cell.fill('60');
+    await expect.poll(() => total(page, 'r3')).toEqual(['72.5%', 'error']);
+    await cell.evaluate((input: HTMLInputElement) => {
+      input.stepUp();
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await expect.poll(() => total(page, 'r3')).toEqual(['73.5%', 'error']);
+    expect(await cell.evaluate((input) => input === document.activeElement)).toBe(true);
     expect(errors).toEqual([]);
     await close();
   });

@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { submitNewPassword, tokenLink, tokenOf, waitForMail } from './support/accountRoads';
+import { logInWithForm, submitNewPassword, tokenLink, tokenOf, waitForMail } from './support/accountRoads';
 import { launchBrowser, newPage, screenshot } from './support/browser';
 import { openLiveClient } from './support/liveClients';
 import { root, startTestServer, type TestServer } from './support/server';
@@ -43,12 +43,6 @@ async function setPasswordFromLink(page: Page, link: string, password: string): 
   await page.getByText('Para continuar, por favor, informe uma nova senha para sua conta.').waitFor();
   expect(await page.locator('.action-bar .sub-title').textContent()).toBe('Primeiro acesso');
   await submitNewPassword(page, password);
-}
-
-async function logInWithForm(page: Page, email: string, password: string): Promise<void> {
-  await page.locator('#formLogin [name=email]').fill(email);
-  await page.locator('#formLogin [name=password]').fill(password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
 }
 
 const barButton = (page: Page, label: string) => page.locator('.action-bar .ab', { hasText: label });

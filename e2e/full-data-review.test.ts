@@ -389,4 +389,45 @@ describe('the full data review', () => {
     expect(errors.filter((e) => !/WebSocket/i.test(e))).toEqual([]);
     await close();
   });
+  it("names the person whose address is taken when the finish is refused, and finishes once that person is taken off the preceptors' step", async () => {
+    const { fixture, server } = suite;
+    const { state, city, B } = fixture;
+    await server.update(
+      'PRU',
+      { _id: B.pru },
+      { $set: { administrativeDependency: '1', address: { street: 'Rua das Flores', number: '10', neighborhood: 'Centro', cep: '13000-000', city } } },
+    );
+    // entered before the preceptor form refused an address in use
+    await server.insert('Preceptor', { pru: B.pru, name: 'Dr. Endereço Repetido', emails: [fixture.A.responsible.email.toUpperCase()] });
+    const { page, errors, close } = await pageAs(suite.browser, server, B.responsible);
+    await page.goto(`${server.url}/pru`);
+    await expect.poll(() => page.locator('#formPru [name="address.city.state"]').inputValue()).toBe(state);
+    await tab(page, 'Confirmação').click();
+    await pane(page, 'fullDataReviewConfirm').getByRole('button', { name: 'Finalizar cadastro' }).click();
+    const overlay = page.locator('.review-overlay');
+    await overlay.getByText('Falha ao enviar os dados!').waitFor();
+    // the server's own words, which name the person
+    expect(await overlay.locator('.submission-failure-message').textContent()).toContain('O E-mail já está cadastrado: Dr. Endereço Repetido');
+    await shot(page, 'review-refused-address');
+    await overlay.getByRole('button', { name: 'Tente novamente!' }).click();
+    await overlay.getByText('Finalizando cadastro...').waitFor();
+    await overlay.getByText('Falha ao enviar os dados!').waitFor();
+    expect(await server.find('PruDataReview', { pru: B.pru })).toEqual([]);
+
+    // the page opened again, the person is taken off the preceptors' step, and the finish goes through
+    await page.reload();
+    await expect.poll(() => page.locator('#formPru [name="address.city.state"]').inputValue()).toBe(state);
+    await tab(page, 'Preceptores').click();
+    const row = pane(page, 'preceptorList').locator('.listing .row', { hasText: 'Dr. Endereço Repetido' });
+    await row.locator('.delete-row').click();
+    await page.getByText('Excluir Preceptor?').waitFor();
+    await page.getByRole('button', { name: 'Excluir', exact: true }).click();
+    await row.waitFor({ state: 'detached' });
+    await tab(page, 'Confirmação').click();
+    await pane(page, 'fullDataReviewConfirm').getByRole('button', { name: 'Finalizar cadastro' }).click();
+    await overlay.getByRole('button', { name: 'Continuar' }).waitFor();
+    expect(await server.find('PruDataReview', { pru: B.pru })).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await close();
+  });
 });

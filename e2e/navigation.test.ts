@@ -267,6 +267,11 @@ describe('the main navigation', () => {
     await page.waitForURL(`${server.url}/residente/residentClassActivityItemList`);
     await page.locator('.tab-fab:not(.active)').waitFor({ state: 'attached' });
     expect(await page.locator('.drop-nav-entry.pressed').count()).toBe(0);
+    // a choice by a click, without a touch, closes the menu too
+    await page.locator('.tab-fab-button').click();
+    await page.locator('.tab-fab.active').waitFor();
+    await page.locator('.drop-nav-entry', { hasText: 'Cirurgias' }).click();
+    await page.locator('.tab-fab:not(.active)').waitFor({ state: 'attached', timeout: 1000 });
 
     await page.goBack();
     await page.locator('#tabNavigation.available').waitFor();

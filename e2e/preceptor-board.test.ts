@@ -302,6 +302,46 @@ describe("the preceptor's board", () => {
     await close();
   });
 
+  it('shows a card whose answer awaits the server under "Pendentes" only, whichever filter is chosen meanwhile, and under "Aprovados" once the server has answered', async () => {
+    const campaignOf = (event: string, status: number) =>
+      suite.server.insert('CampaignsParticipationZel', itemOf(suite.fixture.A.preceptor.id, { event, date: new Date(2026, 5, 1), status }));
+    const waiting = await campaignOf('Campanha em Espera', 0);
+    // each filter is drawn once a card it lists shows
+    const drawn: Record<string, string> = {
+      Pendentes: await campaignOf('Campanha Pendente', 0),
+      Aprovados: await campaignOf('Campanha Aprovada', 1),
+      Reprovados: await campaignOf('Campanha Reprovada', 9),
+    };
+    const { page, errors, close } = await boardOf('A');
+    let release: (() => void) | undefined;
+    await page.routeWebSocket(/\/websocket$/, (ws) => {
+      const upstream = ws.connectToServer();
+      ws.onMessage((message) => {
+        if (!String(message).includes('"method":"preceptorApproveResidentStuff"')) return upstream.send(message);
+        release = () => upstream.send(message);
+      });
+    });
+    await page.reload();
+    await card(page, waiting).waitFor();
+    await answer(page, waiting, 'Sim');
+    await expect.poll(() => release !== undefined).toBe(true);
+    // the local run has approved it already; the board waits for the server
+    for (const filter of ['Aprovados', 'Reprovados', 'Pendentes', 'Aprovados']) {
+      await filterTo(page, filter);
+      await card(page, drawn[filter]!).waitFor();
+      expect([filter, await card(page, waiting).count()]).toEqual([filter, filter === 'Pendentes' ? 1 : 0]);
+    }
+
+    release!();
+    await page.locator('.toast.success', { hasText: 'Item aprovado!' }).waitFor();
+    await card(page, waiting).waitFor();
+    expect(await page.locator(`.board-card[data-id="${waiting}"]`).count()).toBe(1);
+    await filterTo(page, 'Pendentes');
+    await card(page, waiting).waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('opens the review of a waiting surgery from "Sim"; its save stores the five ratings and moves the surgery to "Aprovados"', async () => {
     const { page, errors, close } = await boardOf('A');
     await card(page, surgery).waitFor();

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { useProgramsSuite } from './support/suite';
 import { createLogin } from './support/accounts';
 import { screenshot } from './support/browser';
-import { focusMovedTo, focusMovedToError, pageAs, pageWithToken, settled } from './support/pages';
+import { afterTryingToChoose, focusMovedTo, focusMovedToError, pageAs, pageWithToken, settled } from './support/pages';
 
 interface StoredPreceptor {
   _id: string;
@@ -83,6 +83,26 @@ describe("a program's preceptors", () => {
     expect(await page.locator('.action-bar .sub-title').textContent()).toBe('Visualização');
     await settled(page);
     await screenshot(page, 'preceptor-form');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('refuses an address that a login or another preceptor has, with the message that names the fault, and stores nothing', async () => {
+    const { page, errors, close } = await pageAs(suite.browser, suite.server, suite.fixture.A.responsible);
+    const refused = page.locator('.toast.error', { hasText: 'O E-mail já está cadastrado' });
+    // the program's own preceptor is in the page's copy, the commission's login only on the server
+    for (const taken of [suite.fixture.A.preceptor.email, suite.fixture.commission.email.toUpperCase()]) {
+      await page.goto(`${suite.server.url}/pru/preceptor`);
+      await control(page, 'name').waitFor();
+      await control(page, 'name').fill('Pedro Repetido');
+      await control(page, 'emails.0').fill(taken);
+      await barButton(page, 'Salvar').click();
+      await refused.waitFor();
+      await page.waitForURL(`${suite.server.url}/pru/preceptor`);
+      expect(await suite.server.find('Preceptor', { name: 'Pedro Repetido' })).toEqual([]);
+    }
+    await settled(page);
+    await screenshot(page, 'preceptor-address-taken');
     expect(errors).toEqual([]);
     await close();
   });
@@ -207,6 +227,13 @@ describe("a program's preceptors", () => {
       expect(await field(page, 'name').inputValue()).toBe('Preceptor de Teste');
       for (const name of ['name', 'address.street', 'address.cep', 'phones.0.number', 'emails.0']) {
         expect(await field(page, name).getAttribute('readonly'), name).not.toBeNull();
+      }
+      await expect.poll(() => field(page, 'address.city').inputValue()).toBe(suite.fixture.city);
+      for (const [name, value] of [
+        ['address.city.state', suite.fixture.state],
+        ['address.city', suite.fixture.city],
+      ]) {
+        expect([name, await afterTryingToChoose(field(page, name!))]).toEqual([name, value]);
       }
       expect(errors).toEqual([]);
       await close();

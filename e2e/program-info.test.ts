@@ -3,7 +3,7 @@
 // structure's equipment read-only, and the commission's view of a program.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { screenshot } from './support/browser';
-import { pageAs, pane, settled, tab } from './support/pages';
+import { afterTryingToChoose, pageAs, pane, settled, tab } from './support/pages';
 import { useProgramsSuite } from './support/suite';
 
 interface Named {
@@ -104,6 +104,11 @@ describe("a program's information tabs", () => {
     await page.goto(`${server.url}/vesk/pruInfo/id/${fixture.A.pru}`);
     await expect.poll(() => page.locator('#formPru [name=name]').inputValue()).toBe(fixture.A.name);
     expect(await page.locator('#formPru [name=name]').getAttribute('readonly')).not.toBeNull();
+    for (const name of ['address.city.state', 'address.city', 'administrativeDependency']) {
+      const select = page.locator(`#formPru [name="${name}"]`);
+      const shown = await select.inputValue();
+      expect([name, await afterTryingToChoose(select)]).toEqual([name, shown]);
+    }
     await tab(page, 'Cirurgias').click();
     await pane(page, 'pruSurgeryList').locator('.row', { hasText: 'Residente de Teste' }).waitFor();
     await tab(page, 'Residentes').click();

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot } from './support/browser';
 import { openLiveClient } from './support/liveClients';
-import { ACRELANDIA, chooseOption, pageAs, settled } from './support/pages';
+import { ACRELANDIA, afterTryingToChoose, chooseOption, pageAs, settled } from './support/pages';
 import { useProgramsSuite } from './support/suite';
 
 interface StoredProgram {
@@ -112,6 +112,15 @@ describe("a program's identification", () => {
     await expect.poll(() => control(page, 'address.street').inputValue()).toBe('Rua dos Residentes');
     expect(await control(page, 'address.street').getAttribute('readonly')).not.toBeNull();
     expect(await control(page, 'address.city.state').inputValue()).toBe(fixture.state);
+    await expect.poll(() => control(page, 'address.city').inputValue()).toBe(fixture.city);
+    // the choices are read-only too
+    for (const [name, value] of [
+      ['address.city.state', fixture.state],
+      ['address.city', fixture.city],
+      ['administrativeDependency', await control(page, 'administrativeDependency').inputValue()],
+    ] as const) {
+      expect([name, await afterTryingToChoose(control(page, name))]).toEqual([name, value]);
+    }
     expect(await barButton(page, 'Salvar').count()).toBe(0);
     await barButton(page, 'Remover').waitFor();
     await credentialsSection(page).getByText('Nenhum registro.').count();

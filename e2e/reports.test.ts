@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { RESIDENT_APPROVAL_STATUS } from '../src/both/collection/People';
+import { violations } from './support/accessibility';
 import { screenshot } from './support/browser';
 import { pageAs, settled } from './support/pages';
 import { useProgramsSuite } from './support/suite';
@@ -29,8 +30,24 @@ async function exportedWorkbook(page: Page, list: string): Promise<{ name: strin
 
 const firstColumn = (sheet: ExcelJS.Worksheet) => sheet.getColumn(1).values.slice(2);
 
+/** Holds the page's requests for a report's rows until the test lets them go, as a large report's rows take seconds to arrive. */
+async function holdReportRows(page: Page): Promise<{ held(): number; release(): void }> {
+  const waiting: Array<() => void> = [];
+  await page.routeWebSocket(/\/websocket$/, (ws) => {
+    const upstream = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (String(message).includes('"name":"reportRows"')) waiting.push(() => upstream.send(message));
+      else upstream.send(message);
+    });
+  });
+  return { held: () => waiting.length, release: () => waiting.splice(0).forEach((send) => send()) };
+}
+
+const addMenuEntries = (page: Page) => page.locator('.report-add-menu li');
+
 describe('the report screen', () => {
   const suite = useProgramsSuite({ reviewed: ['A'] });
+  let numberedPrograms = false;
 
   it("gives a program user a report of its own program only, exported as a spreadsheet and printed once the builder is in", async () => {
     const { A, B } = suite.fixture;
@@ -162,6 +179,81 @@ describe('the report screen', () => {
     // the rows are not held once written: a held report would be gathered again at every change of its records
     await expect.poll(() => released).toEqual(reportSubscriptions);
     expect(reportSubscriptions).toHaveLength(1);
+    expect(commission.errors).toEqual([]);
+    await commission.close();
+  });
+
+  it.each([
+    [1366, 768],
+    [390, 844],
+  ])('gives the commission labelled fields in a natural order, and shows a print and an export under way until the window or the file (%i px wide)', async (width, height) => {
+    if (!numberedPrograms) {
+      numberedPrograms = true;
+      for (const name of ['Programa 2', 'Programa 10', 'Programa 1', 'Programa 11']) await suite.server.insert('PRU', { name });
+    }
+    const commission = await pageAs(suite.browser, suite.server, suite.fixture.commission, { width, height });
+    const rows = await holdReportRows(commission.page);
+    const page = commission.page;
+    await page.goto(`${suite.server.url}/vesk/reporting`);
+    await itemOf(page, 'Instituição').waitFor();
+    await page.locator('.action-bar .ab:not(.disabled)', { hasText: 'Imprimir' }).waitFor();
+    await settled(page);
+    await screenshot(page, `report-empty-${width}`);
+
+    const programOptions = await itemOf(page, 'Instituição').locator(':scope > .base-row select option').allTextContents();
+    expect(programOptions.filter((label) => /^Programa \d+$/.test(label))).toEqual(['Programa 1', 'Programa 2', 'Programa 10', 'Programa 11']);
+
+    // a cascade of three: the residents, their surgeries, and the surgeries' area
+    await addFrom(page, 'Instituição', 'Residente');
+    await addFrom(page, 'Residente', 'Cirurgia');
+    await addFrom(page, 'Cirurgia', 'Área');
+    await settled(page);
+    await screenshot(page, `report-cascade-${width}`);
+    // every filter is a field of the forms, under its own label
+    const fields = page.locator('.cascading-report-item .base-row .form-group');
+    const labels = await fields.evaluateAll((groups) => groups.map((group) => group.querySelector('.field-label')?.textContent?.trim() ?? ''));
+    expect(labels).toContain('Instituição');
+    expect(labels).toEqual(expect.arrayContaining(['Nome', 'Data de', 'Data até', 'Área']));
+    expect(labels.every((label) => label !== '')).toBe(true);
+    expect(await page.locator('.cascading-report-item .base-row :is(input, select):not(.form-group *)').count()).toBe(0);
+    expect(await violations(page)).toEqual([]);
+    // a day is picked with the system's picker and written as the forms write it
+    const from = itemOf(page, 'Cirurgia').locator(':scope > .base-row input').first();
+    await from.click();
+    await page.locator('.picker-today').click();
+    await page.locator('.date-picker-overlay').waitFor({ state: 'detached' });
+    expect(await from.inputValue()).toBe(new Date().toLocaleDateString('pt-BR', { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit', year: 'numeric' }));
+
+    // "Imprimir" closes an open menu and shows its work from the press until the print window
+    await itemOf(page, 'Cirurgia').locator(':scope > .item-controls .add-button').click();
+    await addMenuEntries(page).first().waitFor();
+    const popup = page.waitForEvent('popup');
+    await printButton(page).click();
+    await expect.poll(() => rows.held()).toBe(1);
+    expect(await addMenuEntries(page).count()).toBe(0);
+    await printButton(page).locator('.progress-ring').waitFor();
+    expect(await printButton(page).getAttribute('aria-busy')).toBe('true');
+    await screenshot(page, `report-printing-${width}`);
+    rows.release();
+    await popup;
+    await printButton(page).locator('.progress-ring').waitFor({ state: 'detached' });
+    await page.locator('.action-bar .ab:not(.disabled)', { hasText: 'Imprimir' }).waitFor();
+    // the picked day was a day the filter takes
+    expect(await page.locator('.toast').count()).toBe(0);
+
+    // an export does the same on its own button, until the file
+    await itemOf(page, 'Residente').locator(':scope > .item-controls .add-button').click();
+    await addMenuEntries(page).first().waitFor();
+    const exportButton = itemOf(page, 'Residente').locator(':scope > .base-row .export-button');
+    const download = page.waitForEvent('download');
+    await exportButton.click();
+    await expect.poll(() => rows.held()).toBe(1);
+    expect(await addMenuEntries(page).count()).toBe(0);
+    await exportButton.locator('.progress-ring').waitFor();
+    expect(await page.locator('.action-bar .ab.disabled', { hasText: 'Imprimir' }).count()).toBe(1);
+    rows.release();
+    await download;
+    await exportButton.locator('.progress-ring').waitFor({ state: 'detached' });
     expect(commission.errors).toEqual([]);
     await commission.close();
   });

@@ -1,7 +1,7 @@
 // The resident's profile and scientific production lists: the state and city
 // of the stored address, the title-exam score the server answers and stores,
-// switches stored as true or false, an address another person has refused, a
-// resident kept to its own records by address and by method call, and the
+// switches stored as true or false, an address or a CPF another person has
+// refused, a resident kept to its own records by address and by method call, and the
 // phone layout's tab bar with its add menu.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -96,6 +96,20 @@ describe('the resident’s profile and scientific production', () => {
     await barButton(page, 'Salvar').click();
     await page.locator('.toast.error', { hasText: 'O E-mail já está cadastrado' }).waitFor();
     expect((await storedA()).emails).toEqual(before.emails);
+    await close();
+  });
+
+  it('refuses the CPF that another resident has with "O CPF já está cadastrado" and keeps the stored one', async () => {
+    const before = await storedA();
+    const { page, errors, close } = await residentPage('residentDetails');
+    await control(page, 'cpf').waitFor();
+    await control(page, 'cpf').fill('');
+    await control(page, 'cpf').pressSequentially('08301661305');
+    await barButton(page, 'Salvar').click();
+    await page.locator('.toast.error', { hasText: 'O CPF já está cadastrado' }).waitFor();
+    await screenshot(page, 'resident-profile-cpf-taken');
+    expect(await storedA()).toEqual(before);
+    expect(errors).toEqual([]);
     await close();
   });
 

@@ -139,6 +139,8 @@ describe('the registration wizard of a new resident', () => {
 
     await page.getByRole('button', { name: 'Continuar' }).click();
     await page.locator('.action-bar .title', { hasText: 'Diário' }).waitFor();
+    // the address follows the screen
+    await page.waitForURL(`${suite.server.url}/residente/residentClassActivity`);
     expect(await page.locator('.navigation-item.disabled').count()).toBe(0);
     await settled(page);
     await screenshot(page, 'resident-registration-diary');

@@ -7,7 +7,7 @@ import { arg } from './roster';
 
 const settings = loadSettings({ ...process.env, TAVENO_DATA: arg('data')!, PORT: '0', FILE_SERVER_LISTEN_PORT: '0', HOST: '127.0.0.1' });
 settings.private.databasePath = arg('db')!;
-settings.private.rateLimits = { loginPerAddressPerMinute: 1_000_000, loginPerConnectionPerMinute: 1_000_000, loginPerNetworkAddressPerMinute: 1_000_000 };
+settings.private.rateLimits = { loginPerAddressPerMinute: 1_000_000, loginPerConnectionPerMinute: 1_000_000, loginPerNetworkAddressPerMinute: 1_000_000, loginWithDeviceTokenPerNetworkAddressPerMinute: 1_000_000 };
 // each client holds the subscriptions of its app, well under the limit
 settings.private.maxSubscriptionsPerConnection = 100;
 const server = await startServer(settings);

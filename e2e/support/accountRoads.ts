@@ -32,6 +32,13 @@ export async function submitNewPassword(page: Page, password: string): Promise<v
   await page.getByRole('button', { name: 'Entrar' }).click();
 }
 
+/** Fills the login form as a user types and presses "Entrar". */
+export async function logInWithForm(page: Page, email: string, password: string): Promise<void> {
+  await page.locator('#formLogin [name=email]').fill(email);
+  await page.locator('#formLogin [name=password]').fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
 /** Opens a mailed first-access link and sets the password from it. */
 export async function setPasswordFromLink(page: Page, link: string, password: string): Promise<void> {
   await page.goto(link);

@@ -49,9 +49,15 @@ export interface TestPage {
   close(): Promise<void>;
 }
 
+export interface PageOptions {
+  viewport?: { width: number; height: number };
+  /** The device's own time zone; the system's by default. */
+  timezoneId?: string;
+}
+
 /** A page in its own context (own cookies and storage), with a fixed viewport, locale and time zone. */
-export async function newPage(browser: Browser, opts: { viewport?: { width: number; height: number } } = {}): Promise<TestPage> {
-  const context = await browser.newContext({ viewport: opts.viewport ?? VIEWPORT, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+export async function newPage(browser: Browser, opts: PageOptions = {}): Promise<TestPage> {
+  const context = await browser.newContext({ viewport: opts.viewport ?? VIEWPORT, locale: 'pt-BR', timezoneId: opts.timezoneId ?? 'America/Sao_Paulo' });
   // waits fail well inside the test's own time limit, with playwright's message
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();

@@ -1,6 +1,6 @@
 // Pages of the browser tests: logged in as a fixture's login, waiting for a
 // still screen before a screenshot, and the public pre-registration form.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import type { ProgramFixture, ProgramsFixture } from '../../src/server/testing/fixtures/programs';
 import { programFormFields } from '../../src/server/testing/programFormFields';
 import { resumeScript } from './accounts';
@@ -63,15 +63,21 @@ export function tokenFor(server: TestServer, login: { email: string; password: s
 }
 
 /** A page in its own context that holds the resume token from its first script on, as a page that logged in before. */
-export async function pageWithToken(browser: Browser, token: string, viewport?: { width: number; height: number }): Promise<TestPage> {
-  const opened = await newPage(browser, viewport ? { viewport } : {});
+export async function pageWithToken(browser: Browser, token: string, viewport?: { width: number; height: number }, timezoneId?: string): Promise<TestPage> {
+  const opened = await newPage(browser, { ...(viewport ? { viewport } : {}), ...(timezoneId ? { timezoneId } : {}) });
   await opened.context.addInitScript(resumeScript(token));
   return opened;
 }
 
 /** A page in its own context, logged in as the login from its first script on. */
-export async function pageAs(browser: Browser, server: TestServer, login: { email: string; password: string }, viewport?: { width: number; height: number }): Promise<TestPage> {
-  return pageWithToken(browser, await tokenFor(server, login), viewport);
+export async function pageAs(
+  browser: Browser,
+  server: TestServer,
+  login: { email: string; password: string },
+  viewport?: { width: number; height: number },
+  timezoneId?: string,
+): Promise<TestPage> {
+  return pageWithToken(browser, await tokenFor(server, login), viewport, timezoneId);
 }
 
 /** Gives the program a data review valid for a year, so that its app shows the addressed view instead of forcing the review. */
@@ -102,6 +108,18 @@ export async function fillPreRegistration(page: Page, input: PreRegistrationInpu
   await page.fill('[name="pru.responsible.name"]', input.responsibleName);
   await page.locator('[name="pru.responsible.phones.0.number"]').pressSequentially('68988887777');
   await page.fill('[name="pru.responsible.emails.0"]', input.email);
+}
+
+/**
+ * Tries to choose another option of a drop-down, by script and by the
+ * keyboard, and answers what it shows afterwards: a read-only one keeps its value.
+ */
+export async function afterTryingToChoose(select: Locator): Promise<string> {
+  const other = await select.evaluate((s: HTMLSelectElement) => (s.selectedIndex === s.options.length - 1 ? 0 : s.options.length - 1));
+  await select.selectOption({ index: other }, { timeout: 500 }).catch(() => undefined);
+  await select.focus();
+  await select.page().keyboard.press('ArrowDown');
+  return select.inputValue();
 }
 
 /** Chooses an option by its text once it is there (cities arrive after their state is chosen), as a user does: focus, choose, leave. */

@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ClientAccounts, memoryTokenStore } from './client/accounts';
+import { ClientAccounts, memoryDeviceTokenStore, memoryTokenStore, type DeviceTokenStore } from './client/accounts';
 import type { Connection } from './client/connection';
 import type { MethodError } from './shared/errors';
 import './testing/fixture-app';
 import { callAsync, openClient, startFixtureServer, until, type ChildServer } from './testing/harness';
+import { rawClient, type RawClient } from './testing/raw-client';
 
 let server: ChildServer;
 let outbox: string;
@@ -40,12 +41,12 @@ afterAll(async () => {
   await new Promise<void>((r) => smtp.close(r));
 });
 
-/** A client; `from` is its network address, as the local proxy forwards it. */
-async function session(tokens = memoryTokenStore(), from?: string) {
+/** A client; `from` is its network address, as the local proxy forwards it; `devices` what its browser keeps. */
+async function session(tokens = memoryTokenStore(), from?: string, devices: DeviceTokenStore = memoryDeviceTokenStore()) {
   const conn = openClient(server.url, { forwardedFor: from });
   clients.push(conn);
   await until(() => conn.status.connected, 5000, 'connection');
-  return { conn, accounts: new ClientAccounts(conn, tokens), tokens };
+  return { conn, accounts: new ClientAccounts(conn, tokens, devices), tokens };
 }
 
 function login(a: ClientAccounts, email: string, password: string): Promise<MethodError | undefined> {
@@ -148,6 +149,38 @@ describe('limits of the public account methods', () => {
   });
 });
 
+describe('a network address out of password checks', () => {
+  const NAT = '192.0.2.50';
+  const FROM_NETWORK = 'Muitas tentativas de acesso vindas da sua rede no último minuto. Por segurança, aguarde um minuto e tente novamente.';
+
+  it('lets browsers that logged in to a login before log in to it, on a budget of their own, and tells the others why not', async () => {
+    const { conn } = await session();
+    await callAsync(conn, 'test.createUser', { email: 'plantao@exemplo.org', password: 'senha-do-plantao' });
+    const known = memoryDeviceTokenStore();
+    const before = await session(memoryTokenStore(), NAT, known);
+    expect(await login(before.accounts, 'plantao@exemplo.org', 'senha-do-plantao')).toBeUndefined();
+    const stored = JSON.stringify(await callAsync(conn, 'test.stored', before.accounts.userId()));
+    expect(stored).not.toContain(known.all()[0]);
+
+    // wrong passwords from the same office use up its network address's checks
+    const guessers = await Promise.all(Array.from({ length: 4 }, () => session(memoryTokenStore(), NAT)));
+    await Promise.all(Array.from({ length: 60 }, (_, i) => login(guessers[i % 4]!.accounts, `colega${i % 15}@exemplo.org`, 'errada')));
+
+    const stranger = await session(memoryTokenStore(), NAT);
+    const refused = await login(stranger.accounts, 'plantao@exemplo.org', 'senha-do-plantao');
+    expect(refused).toMatchObject({ error: 429, reason: FROM_NETWORK });
+
+    // the known browser: its password is still checked, and its token changes at each login
+    const again = await session(memoryTokenStore(), NAT, known);
+    const answers = [];
+    for (const password of ['errada-outra', 'senha-do-plantao', 'senha-do-plantao', 'senha-do-plantao']) answers.push((await login(again.accounts, 'plantao@exemplo.org', password))?.error);
+    expect(answers).toEqual([403, undefined, undefined, 429]);
+    expect(again.accounts.userId()).toBeTruthy();
+    // a device token of one login does not pass another through
+    expect((await login(again.accounts, 'colega0@exemplo.org', 'errada'))?.error).toBe(429);
+  });
+});
+
 describe('the end of sessions', () => {
   it('a reset logs out the login’s other open sessions, revokes their resume tokens and voids the older links', async () => {
     const { conn } = await session();
@@ -195,6 +228,64 @@ describe('the end of sessions', () => {
     await until(() => !second.accounts.loggingIn(), 3000, 'resume answer');
     expect(second.accounts.userId()).toBeNull();
     expect(again.get()).toBeNull();
+  });
+});
+
+describe('a login answer replayed under an old connection secret', () => {
+  /** A connection that logged in with call "1" and is gone; its secret and call id are what a replay shows. */
+  async function loggedInAndGone(email: string): Promise<{ userId: string; secret: string; token: string }> {
+    const first = await rawClient(server.url);
+    const answer = await first.call('1', 'login', { email, password: 'a-senha-certa' });
+    first.close();
+    const { id, token } = answer.result as { id: string; token: string };
+    return { userId: id, secret: first.secret, token };
+  }
+  const replay = async (secret: string): Promise<{ raw: RawClient; error: unknown; whoami: unknown }> => {
+    const raw = await rawClient(server.url, secret);
+    const { error } = await raw.call('1', 'login', { email: 'quem@exemplo.org', password: 'senha-errada' });
+    return { raw, error, whoami: (await raw.call('2', 'whoami')).result };
+  };
+
+  it.each([
+    ['after the owner’s password was set', async (a: { userId: string }, conn: Connection) => void (await callAsync(conn, 'test.setPassword', a.userId, 'outra-senha'))],
+    [
+      'after that login logged out',
+      async (a: { secret: string }) => {
+        const again = await rawClient(server.url, a.secret);
+        await again.call('1', 'login', {});
+        await again.call('2', 'logout');
+        again.close();
+      },
+    ],
+  ])('logs nobody in %s', async (_, end) => {
+    const { conn } = await session();
+    const email = `replay-${Math.random().toString(36).slice(2)}@exemplo.org`;
+    await callAsync(conn, 'test.createUser', { email, password: 'a-senha-certa' });
+    const gone = await loggedInAndGone(email);
+    await end(gone, conn);
+    const { raw, error, whoami } = await replay(gone.secret);
+    expect(error).toMatchObject({ error: 403 });
+    expect(whoami).toBeNull();
+    raw.close();
+  });
+
+  it('restores a login whose token is valid and records it, so that its logout revokes the token', async () => {
+    const { conn } = await session();
+    await callAsync(conn, 'test.createUser', { email: 'reposta@exemplo.org', password: 'a-senha-certa' });
+    const gone = await loggedInAndGone('reposta@exemplo.org');
+    const { raw, error, whoami } = await replay(gone.secret);
+    expect(error).toBeUndefined();
+    expect(whoami).toBe(gone.userId);
+    await raw.call('3', 'logout');
+    raw.close();
+    const stale = memoryTokenStore();
+    stale.set(gone.token);
+    const resumed = await session(stale);
+    await until(() => !resumed.accounts.loggingIn(), 3000, 'resume answer');
+    expect(resumed.accounts.userId()).toBeNull();
+    const after = await replay(gone.secret);
+    expect(after.whoami).toBeNull();
+    after.raw.close();
   });
 });
 
@@ -256,6 +347,33 @@ describe('account operations', () => {
     const other = await session();
     expect((await login(other.accounts, 'esqueci@exemplo.org', 'antiga1'))?.error).toBe(403);
     expect(await login(other.accounts, 'esqueci@exemplo.org', 'nova-senha')).toBeUndefined();
+  });
+
+  it('keeps the recovery links mailed within the hour valid whoever asks again, mails a login once in three minutes, and a set password voids them all', async () => {
+    const { conn } = await session();
+    const id = (await callAsync(conn, 'test.createUser', { email: 'links@exemplo.org', password: 'antiga-1' })) as string;
+    const mailsTo = () => outboxMails().filter((m) => m.to === 'links@exemplo.org').length;
+    const owner = await session(memoryTokenStore(), '198.51.100.30');
+    expect(await recover(owner.accounts, 'links@exemplo.org')).toBeUndefined();
+    const ownersLink = lastLinkTo('links@exemplo.org');
+
+    // another place asks again at once, several times, and then every three minutes
+    const stranger = await session(memoryTokenStore(), '203.0.113.30');
+    expect(await Promise.all([1, 2, 3, 4].map(() => recover(stranger.accounts, 'LINKS@exemplo.org')))).toEqual([undefined, undefined, undefined, undefined]);
+    expect(mailsTo()).toBe(1);
+    const links = [ownersLink];
+    for (let i = 0; i < 3; i++) {
+      await callAsync(conn, 'test.advanceClock', 3 * 60_000);
+      expect(await recover(stranger.accounts, 'links@exemplo.org')).toBeUndefined();
+      links.push(lastLinkTo('links@exemplo.org'));
+    }
+    expect(mailsTo()).toBe(4);
+    expect(new Set(links).size).toBe(4);
+    expect(JSON.stringify(await callAsync(conn, 'test.stored', id))).not.toContain(ownersLink);
+
+    expect(await resetWith(owner.accounts, ownersLink, 'nova-1')).toBeUndefined();
+    for (const link of links) expect((await resetWith(stranger.accounts, link, 'outra-1'))?.error).toBe(403);
+    expect(await login(stranger.accounts, 'links@exemplo.org', 'nova-1')).toBeUndefined();
   });
 
   it('finds a login by address in any letter case and changes its address', async () => {

@@ -91,7 +91,7 @@ export const SERVER_STEPS: readonly ServerStep[] = [
     name: 'publications and the score method',
     run({ settings, services }) {
       registerPublications(services!.live);
-      registerScoreMethod(settings.private.scoreTable);
+      registerScoreMethod(settings.private.scoreTable, settings.private.cpfChangesPerDay);
     },
   },
   {

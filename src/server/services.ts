@@ -32,6 +32,7 @@ export function startServices(settings: Settings): Services {
     loginPerAddressPerMinute: p.rateLimits.loginPerAddressPerMinute,
     loginPerConnectionPerMinute: p.rateLimits.loginPerConnectionPerMinute,
     loginPerNetworkAddressPerMinute: p.rateLimits.loginPerNetworkAddressPerMinute,
+    loginWithDeviceTokenPerNetworkAddressPerMinute: p.rateLimits.loginWithDeviceTokenPerNetworkAddressPerMinute,
   });
   return { settings, live, mailer, accounts };
 }

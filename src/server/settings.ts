@@ -49,11 +49,19 @@ export interface PrivateSettings {
   timeZone: string;
   enrollTokenDays: number;
   resetTokenDays: number;
-  rateLimits: { loginPerAddressPerMinute: number; loginPerConnectionPerMinute: number; loginPerNetworkAddressPerMinute: number };
+  rateLimits: {
+    loginPerAddressPerMinute: number;
+    loginPerConnectionPerMinute: number;
+    loginPerNetworkAddressPerMinute: number;
+    /** Logins beyond that from one network address, by browsers that logged in to the login before. */
+    loginWithDeviceTokenPerNetworkAddressPerMinute: number;
+  };
   /** Addresses of the proxies in front of the server whose forwarding header is believed; none unless set. */
   trustedProxies: string[];
   /** What one login may keep uploaded. */
   uploadQuotaMegabytes: number;
+  /** New CPFs a resident's login may store, or ask the title-exam score of, in a day. */
+  cpfChangesPerDay: number;
   /** The JSON file of title-exam scores that `revOvoZerid` answers from. */
   scoreTable: string;
   /** How many subscriptions one connection may hold (100 unless set). */
@@ -71,6 +79,7 @@ const DEFAULT_FILE = resolve(import.meta.dirname, '../../settings/settings.json'
 const DEFAULT_SCORE_TABLE = resolve(import.meta.dirname, 'score/scoreTable.json');
 
 const DEFAULT_UPLOAD_QUOTA_MB = 200;
+const DEFAULT_CPF_CHANGES_PER_DAY = 3;
 
 function positive(v: unknown, name: string, fallback: number): number {
   if (v === undefined || v === null) return fallback;
@@ -126,7 +135,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   p.trustedProxies ??= [];
   // a settings file of an earlier version has no limit per network address
   p.rateLimits.loginPerNetworkAddressPerMinute ??= 60;
+  p.rateLimits.loginWithDeviceTokenPerNetworkAddressPerMinute ??= p.rateLimits.loginPerNetworkAddressPerMinute;
   p.uploadQuotaMegabytes = positive(p.uploadQuotaMegabytes, 'uploadQuotaMegabytes', DEFAULT_UPLOAD_QUOTA_MB);
+  p.cpfChangesPerDay = positive(p.cpfChangesPerDay, 'cpfChangesPerDay', DEFAULT_CPF_CHANGES_PER_DAY);
   p.maxSubscriptionsPerConnection ??= 100;
   return s;
 }

@@ -150,6 +150,23 @@ export function episodeYears(): [number, number] {
   return [year - 1, year];
 }
 
+/**
+ * A number as the episodes and workload cells give it: plain digits, with a
+ * decimal part where `decimals`, no exponent, and no larger than the numbers
+ * that stay exact (a longer run of digits is stored as another number).
+ */
+function plainNumber(decimals: boolean): (value: unknown) => boolean {
+  const pattern = decimals ? /^\d+(?:\.\d+)?$/ : /^\d+$/;
+  return (value) => {
+    if (typeof value === 'number') return value >= 0 && value <= Number.MAX_SAFE_INTEGER && (decimals ? Number.isFinite(value) : Number.isInteger(value));
+    return typeof value === 'string' && pattern.test(value) && Number(value) <= Number.MAX_SAFE_INTEGER;
+  };
+}
+
+/** A count of episodes is whole; a share of the week may have decimals. */
+const episodeCount = plainNumber(false);
+const workloadShare = plainNumber(true);
+
 FormSchema({
   name: 'formPruEpisodes',
   // read at every validation, so a new year brings its own rows
@@ -157,7 +174,7 @@ FormSchema({
     const fields: Record<string, FieldDefinition> = {};
     for (const year of episodeYears()) {
       fields[`episodes.${episodeYearKey(year)}.$.item`] = { required: true };
-      fields[`episodes.${episodeYearKey(year)}.$.quantity`] = { required: true, type: 'integer', rules: { minValue: 0 } };
+      fields[`episodes.${episodeYearKey(year)}.$.quantity`] = { required: true, type: 'integer', format: episodeCount, rules: { minValue: 0 } };
     }
     return fields;
   },
@@ -167,8 +184,8 @@ FormSchema({
   name: 'formPruWeeklyWorkload',
   fields: {
     'weeklyWorkload.$.item': { required: true },
-    'weeklyWorkload.$.r1': { required: true, type: 'integer', rules: { minValue: 0 } },
-    'weeklyWorkload.$.r2': { required: true, type: 'integer', rules: { minValue: 0 } },
-    'weeklyWorkload.$.r3': { required: true, type: 'integer', rules: { minValue: 0 } },
+    'weeklyWorkload.$.r1': { required: true, type: 'integer', format: workloadShare, rules: { minValue: 0 } },
+    'weeklyWorkload.$.r2': { required: true, type: 'integer', format: workloadShare, rules: { minValue: 0 } },
+    'weeklyWorkload.$.r3': { required: true, type: 'integer', format: workloadShare, rules: { minValue: 0 } },
   },
 });

@@ -1,7 +1,7 @@
 // Dates as the client shows and takes them: DD/MM/YYYY, Portuguese names,
 // and the options every date picker starts from.
 import dayjs from 'dayjs';
-import { zonedDate } from '../../both/lib/clock';
+import { inTimeZone, now, zonedDate } from '../../both/lib/clock';
 
 export const DATE_FORMAT = 'DD/MM/YYYY';
 export const TIME_FORMAT = 'HH:mm';
@@ -141,14 +141,30 @@ export function systemDayFromText(text: string): Date | null {
   return local ? zonedDate(local.getFullYear(), local.getMonth() + 1, local.getDate()) : null;
 }
 
+/**
+ * The wall time that the device's own clock shows for the instant (now by
+ * default), as that same wall time of the system's time zone, in which days
+ * and hours are stored: the day and hour a user is offered, wherever the
+ * device is. Where the page runs in the system's zone it is the instant itself.
+ */
+export function deviceWallTime(at: Date = now()): Date {
+  const wall = zonedDate(at.getFullYear(), at.getMonth() + 1, at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds());
+  return new Date(wall.getTime() + at.getMilliseconds());
+}
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** A date as DD/MM/YYYY (or another dayjs pattern); empty text for a missing or invalid date. */
+/**
+ * A date as DD/MM/YYYY (or another dayjs pattern); empty text for a missing or
+ * invalid date. A stored date shows its day and hour in the system's time
+ * zone, as the server wrote them, wherever the page runs.
+ */
 export function formatDate(value: unknown, pattern: string = DATE_FORMAT): string {
   if (value === null || value === undefined || value === '') return '';
-  if (!(value instanceof Date) && typeof value !== 'number' && typeof value !== 'string') return '';
+  if (value instanceof Date || typeof value === 'number') return Number.isNaN(new Date(value).getTime()) ? '' : inTimeZone(value).format(pattern);
+  if (typeof value !== 'string') return '';
   const d = dayjs(value);
   return d.isValid() ? d.format(pattern) : '';
 }

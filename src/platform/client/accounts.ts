@@ -1,6 +1,8 @@
 // The client's side of the account service: log in with a password or a
 // stored resume token, log out, set a password from a mailed token, and the
-// reactive login state.
+// reactive login state. The browser also keeps, per login, the device token
+// the server gave it at its last password login: presented at the next ones,
+// it lets the login through when the network address is throttled.
 import { shallowRef } from 'vue';
 import { OWN_USER_PUBLICATION, Users, setUserIdProvider, type UserDoc } from '../shared/accounts';
 import type { MethodError } from '../shared/errors';
@@ -38,12 +40,54 @@ export function memoryTokenStore(): TokenStore {
   return { get: () => v, set: (t) => void (v = t) };
 }
 
+/** Device tokens by login id, the newest last. */
+export interface DeviceTokenStore {
+  all(): string[];
+  set(userId: string, token: string): void;
+}
+
+const DEVICE_STORAGE_KEY = 'taveno.deviceTokens';
+/** As many as the server takes at one login. */
+const MAX_DEVICE_TOKENS = 10;
+
+/** The list with the login's token last, and only the newest ones. */
+function withDeviceToken(entries: Array<[string, string]>, userId: string, token: string): Array<[string, string]> {
+  return [...entries.filter(([id]) => id !== userId), [userId, token] as [string, string]].slice(-MAX_DEVICE_TOKENS);
+}
+
+export function browserDeviceTokenStore(): DeviceTokenStore {
+  const read = (): Array<[string, string]> => {
+    try {
+      const stored: unknown = JSON.parse(globalThis.localStorage?.getItem(DEVICE_STORAGE_KEY) ?? '[]');
+      return Array.isArray(stored) ? stored.filter((e): e is [string, string] => Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'string') : [];
+    } catch {
+      return [];
+    }
+  };
+  return {
+    all: () => read().map(([, token]) => token),
+    set: (userId, token) => {
+      try {
+        globalThis.localStorage?.setItem(DEVICE_STORAGE_KEY, JSON.stringify(withDeviceToken(read(), userId, token)));
+      } catch {
+        /* storage unavailable: this browser is not known at the next login */
+      }
+    },
+  };
+}
+
+export function memoryDeviceTokenStore(): DeviceTokenStore {
+  let entries: Array<[string, string]> = [];
+  return { all: () => entries.map(([, token]) => token), set: (userId, token) => void (entries = withDeviceToken(entries, userId, token)) };
+}
+
 type Callback = (error?: MethodError) => void;
 type Hook = (userId: string) => void;
 
 interface LoginAnswer {
   id: string;
   token: string;
+  deviceToken?: string;
 }
 
 export class ClientAccounts {
@@ -55,6 +99,7 @@ export class ClientAccounts {
   constructor(
     readonly connection: Connection,
     private readonly tokens: TokenStore = browserTokenStore(),
+    private readonly devices: DeviceTokenStore = browserDeviceTokenStore(),
   ) {
     this.ownUser = connection.subscribe(OWN_USER_PUBLICATION);
     connection.onReconnect(() => this.resume());
@@ -108,6 +153,7 @@ export class ClientAccounts {
 
   private acceptLogin(answer: LoginAnswer): void {
     this.tokens.set(answer.token);
+    if (answer.deviceToken) this.devices.set(answer.id, answer.deviceToken);
     this.setUser(answer.id);
   }
 
@@ -121,7 +167,7 @@ export class ClientAccounts {
 
   loginWithPassword(email: string, password: string, callback?: Callback): void {
     this.loggingInRef.value = true;
-    this.connection.apply('login', [{ email, password }], { wait: true }, (err, res) => {
+    this.connection.apply('login', [{ email, password, deviceTokens: this.devices.all() }], { wait: true }, (err, res) => {
       if (!err) this.acceptLogin(res as LoginAnswer);
       this.loggingInRef.value = false;
       callback?.(err as MethodError | undefined);
@@ -152,8 +198,8 @@ export class ClientAccounts {
 let accounts: ClientAccounts | null = null;
 
 /** The page's account state; shared code reads the user id through it. */
-export function startAccounts(connection: Connection, tokens?: TokenStore): ClientAccounts {
-  accounts = new ClientAccounts(connection, tokens);
+export function startAccounts(connection: Connection, tokens?: TokenStore, devices?: DeviceTokenStore): ClientAccounts {
+  accounts = new ClientAccounts(connection, tokens, devices);
   setUserIdProvider(() => accounts!.userId());
   return accounts;
 }

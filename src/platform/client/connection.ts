@@ -5,7 +5,7 @@ import { clone, parse, stringify } from '../shared/codec';
 import { MethodError, isMethodError, type WireError } from '../shared/errors';
 import type { MethodInvocation } from '../shared/invocation';
 import { getMethodHandler, type ApplyOptions, type MethodCallback } from '../shared/methods';
-import type { ServerMessage } from '../shared/protocol';
+import { exceedsFrameLimit, type ServerMessage } from '../shared/protocol';
 import type { Doc } from '../shared/query';
 import { Random, RandomStream } from '../shared/random';
 import { LocalStore } from './local-store';
@@ -38,7 +38,14 @@ export interface ConnectionOptions {
   retryBaseMs?: number;
   maxRetryMs?: number;
   heartbeatMs?: number;
+  /** How long a connection must last before the retry delay starts again from the first one. */
+  stableAfterMs?: number;
 }
+
+/** The server closes a connection with this code when a frame is over its size limit. */
+const CLOSE_MESSAGE_TOO_BIG = 1009;
+
+const TOO_LARGE = (): MethodError => new MethodError(413, 'Os dados enviados excedem o tamanho permitido.');
 
 interface SubRecord {
   id: string;
@@ -63,7 +70,8 @@ export interface SubscriptionHandle {
 interface Outstanding {
   id: string;
   name: string;
-  message: { msg: 'method'; id: string; method: string; params: unknown[]; randomSeed: string };
+  /** The encoded call, sent as it is at each (re)connection. */
+  text: string;
   callback?: MethodCallback;
   wait: boolean;
   /** Made by a reconnection hook: goes before the calls waiting to be resent. */
@@ -113,6 +121,8 @@ export class Connection {
   private readonly retryBaseMs: number;
   private readonly maxRetryMs: number;
   private readonly heartbeatMs: number;
+  private readonly stableAfterMs: number;
+  private connectedAt: number | null = null;
   private everConnected = false;
   private inReconnectHooks = false;
 
@@ -124,6 +134,7 @@ export class Connection {
     this.retryBaseMs = options.retryBaseMs ?? 500;
     this.maxRetryMs = options.maxRetryMs ?? 30_000;
     this.heartbeatMs = options.heartbeatMs ?? 20_000;
+    this.stableAfterMs = options.stableAfterMs ?? 10_000;
     this.open();
   }
 
@@ -155,18 +166,27 @@ export class Connection {
       if (Array.isArray(m)) for (const one of m) this.handle(one);
       else this.handle(m);
     };
-    socket.onclose = () => this.onSocketGone(socket);
+    socket.onclose = (ev) => this.onSocketGone(socket, (ev as { code?: unknown } | null)?.code);
     socket.onerror = () => {
       /* close follows */
     };
   }
 
-  private onSocketGone(socket: SocketLike): void {
+  private onSocketGone(socket: SocketLike, code?: unknown): void {
     if (this.socket !== socket) return;
     this.socket = null;
     this.allSent = false;
     this.stopHeartbeat();
     this.status.connected = false;
+    // only a connection that lasted starts the delays again: one that dies at once, each time, is retried ever more slowly
+    if (this.connectedAt !== null && Date.now() - this.connectedAt >= this.stableAfterMs) this.status.retryCount = 0;
+    this.connectedAt = null;
+    // the frame the server refused for its size is, of what it did not answer, the largest call: resent, it would be refused again
+    if (code === CLOSE_MESSAGE_TOO_BIG) {
+      const unanswered = [...this.outstanding.values()].filter((o) => o.sent && !o.gotResult);
+      const largest = unanswered.reduce<Outstanding | undefined>((a, o) => (a && a.text.length >= o.text.length ? a : o), undefined);
+      if (largest) this.refuseUnsent(largest, TOO_LARGE());
+    }
     // a call whose writes were not all announced is resent too: the server answers it again from its first run
     for (const o of this.outstanding.values()) {
       o.sent = false;
@@ -241,8 +261,12 @@ export class Connection {
   }
 
   private rawSend(m: unknown): boolean {
+    return this.rawSendText(stringify(m));
+  }
+
+  private rawSendText(text: string): boolean {
     if (!this.socket || this.socket.readyState !== OPEN) return false;
-    this.socket.send(stringify(m));
+    this.socket.send(text);
     return true;
   }
 
@@ -286,7 +310,7 @@ export class Connection {
   private onConnected(): void {
     this.status.connected = true;
     this.status.status = 'connected';
-    this.status.retryCount = 0;
+    this.connectedAt = Date.now();
     this.status.retryTime = null;
     this.startHeartbeat();
     const again = this.everConnected;
@@ -518,18 +542,36 @@ export class Connection {
       throw sim.error;
     }
     if (sim.error !== undefined && !isMethodError(sim.error)) console.error(`[method ${name}] simulation failed`, sim.error);
-    const message = { msg: 'method' as const, id, method: name, params: clone(args), randomSeed: seed };
-    const o: Outstanding = { id, name, message, callback, wait: !!options.wait, first: this.inReconnectHooks, sent: false, gotResult: false, gotUpdated: false };
-    this.outstanding.set(id, o);
-    if (this.allSent && !o.wait && !o.first && this.status.connected) {
-      if (this.rawSend(o.message)) o.sent = true;
-      else this.allSent = false;
-    } else this.flushMethods();
+    const text = stringify({ msg: 'method', id, method: name, params: args, randomSeed: seed });
+    const o: Outstanding = { id, name, text, callback, wait: !!options.wait, first: this.inReconnectHooks, sent: false, gotResult: false, gotUpdated: false };
+    if (exceedsFrameLimit(text)) this.refuseUnsent(o, TOO_LARGE());
+    else {
+      this.outstanding.set(id, o);
+      this.sendCall(o);
+    }
     if (options.returnStubValue) {
       if (sim.error !== undefined) throw sim.error;
       return sim.result;
     }
     return undefined;
+  }
+
+  private sendCall(o: Outstanding): void {
+    if (this.allSent && !o.wait && !o.first && this.status.connected) {
+      if (this.rawSendText(o.text)) o.sent = true;
+      else this.allSent = false;
+    } else this.flushMethods();
+  }
+
+  /** A call the server will never run: what its simulation wrote is undone and its callback gets the error, once. */
+  private refuseUnsent(o: Outstanding, error: MethodError): void {
+    this.outstanding.delete(o.id);
+    this.dropStubWrites(o.id);
+    this.writesByMethod.delete(o.id);
+    if (o.callback) {
+      const cb = o.callback;
+      queueMicrotask(() => cb(error));
+    }
   }
 
   private dropStubWrites(methodId: string): void {
@@ -556,7 +598,7 @@ export class Connection {
       if (o.gotResult) continue;
       if (onlyFirst && !o.first) return;
       if (!o.sent) {
-        if (!this.rawSend(o.message)) return;
+        if (!this.rawSendText(o.text)) return;
         o.sent = true;
       }
       if (o.wait) return;

@@ -4,8 +4,9 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { parse } from '../shared/codec';
+import { MAX_MESSAGE_BYTES } from '../shared/protocol';
 import { setCollectionDriverFactory } from '../shared/collection';
-import { MethodError } from '../shared/errors';
+import { MethodError, type WireError } from '../shared/errors';
 import { setInvocationProvider, setRuntimeSide, setWriteCheckpoint, type MethodInvocation } from '../shared/invocation';
 import { getMethodHandler, setMethodCaller, type ApplyOptions, type MethodCallback } from '../shared/methods';
 import { Random, RandomStream } from '../shared/random';
@@ -18,9 +19,6 @@ import { Session } from './session';
 import { Storage } from './storage';
 
 export const WEBSOCKET_PATH = '/websocket';
-// the largest call is an upload of 5,000,000 bytes, which travels as base64
-// (6,666,668 characters); a frame beyond that is refused before it is read
-const MAX_MESSAGE_BYTES = 7 * 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
 
 export interface LiveServerOptions {
@@ -35,6 +33,11 @@ const DEFAULT_MAX_SUBSCRIPTIONS = 100;
 
 export type UserChangeHook = (session: Session, previous: string | null) => void;
 
+/** Logs a connection in again from a replayed answer when the token is valid; else answers the refusal. */
+export type LoginRestorer = (session: Session, userId: string, loginToken: string | null) => WireError | undefined;
+
+const LOGIN_NOT_RESTORED = new MethodError(403, 'Login expired').toWire();
+
 export class LiveServer {
   readonly storage: Storage;
   readonly engine = new PublicationEngine();
@@ -43,6 +46,7 @@ export class LiveServer {
   private readonly wss: WebSocketServer;
   private readonly userChangeHooks: UserChangeHook[] = [];
   private readonly closeHooks: Array<(s: Session) => void> = [];
+  private loginRestorer: LoginRestorer | null = null;
   private heartbeat: NodeJS.Timeout | null = null;
   private readonly sockets = new WeakMap<Session, WebSocket>();
   private readonly trustedProxies: readonly string[];
@@ -74,6 +78,11 @@ export class LiveServer {
 
   onSessionClose(fn: (s: Session) => void): void {
     this.closeHooks.push(fn);
+  }
+
+  /** Set by the account service; without it no replayed login is restored. */
+  setLoginRestorer(fn: LoginRestorer): void {
+    this.loginRestorer = fn;
   }
 
   /** A method called by name from server code: same caller, a seed of its own. */
@@ -151,6 +160,7 @@ export class LiveServer {
         onUserChange: (s, prev) => {
           for (const fn of this.userChangeHooks) fn(s, prev);
         },
+        restoreLogin: (s, userId, token) => (this.loginRestorer ? this.loginRestorer(s, userId, token) : LOGIN_NOT_RESTORED),
       },
       clientAddressOf(req.socket.remoteAddress ?? '', headers['x-forwarded-for'], this.trustedProxies),
       headers,

@@ -14,6 +14,8 @@ export interface CachedAnswer {
   message: ServerMessage;
   /** The login the call left the connection with, when it changed it (a login, a logout). */
   userAfter?: string | null;
+  /** The hashed login token the call left the connection with, beside `userAfter`. */
+  loginToken?: string | null;
 }
 
 /** The connection that holds a secret; it gives way when a newer one presents it. */

@@ -27,6 +27,11 @@ export interface SessionHooks {
   atomically<T>(owner: object, fn: () => T): T;
   onClose(session: Session): void;
   onUserChange?(session: Session, previous: string | null): void;
+  /**
+   * A replayed answer would log the connection in again: the account service
+   * does so only while the login's token is valid, and answers a refusal otherwise.
+   */
+  restoreLogin(session: Session, userId: string, loginToken: string | null): WireError | undefined;
 }
 
 /** About the most text one frame carries when many messages go at once. */
@@ -47,7 +52,9 @@ export class Session implements SubscriptionHost, SecretHolder {
   secret: string | null = null;
   readonly mergeBox: MergeBox;
   readonly connection: ConnectionInfo;
-  /** Free-form per-connection state for services (login token, rate limits). */
+  /** The hashed token the user logged in with; a logout revokes it. */
+  loginToken: string | null = null;
+  /** Free-form per-connection state for services. */
   readonly data = new Map<string, unknown>();
   /** By the client's subscription id; the same name and arguments share one subscription. */
   private readonly subs = new Map<string, Subscription>();
@@ -250,7 +257,7 @@ export class Session implements SubscriptionHost, SecretHolder {
     const userBefore = this.userId;
     const answer = this.runMethod(m.method, m.params, m.randomSeed, release).then((outcome): CachedAnswer => {
       const message: ServerMessage = outcome.ok ? { msg: 'result', id: m.id, result: outcome.result } : { msg: 'result', id: m.id, error: outcome.error };
-      return this.userId === userBefore ? { message } : { message, userAfter: this.userId };
+      return this.userId === userBefore ? { message } : { message, userAfter: this.userId, loginToken: this.loginToken };
     });
     if (this.secret) this.hooks.results.store(this.secret, m.id, userBefore, answer);
     return answer;
@@ -258,10 +265,22 @@ export class Session implements SubscriptionHost, SecretHolder {
 
   /** The call's data changes on this connection, then its result, then the notice that its writes are all sent. */
   private async deliver(callId: string, answer: CachedAnswer, replayed: boolean): Promise<void> {
-    if (replayed && answer.userAfter !== undefined) this.setUserId(answer.userAfter);
+    const refusal = replayed && answer.userAfter !== undefined ? this.restoreUser(answer.userAfter, answer.loginToken ?? null) : undefined;
     await this.hooks.engine.flushHost(this);
-    this.send(answer.message);
+    this.send(refusal ? { msg: 'result', id: callId, error: refusal } : answer.message);
     this.send({ msg: 'updated', methods: [callId] });
+  }
+
+  /**
+   * The user a replayed answer left the connection with. A logout is simply
+   * done again; a login only while its token is still valid, since the secret
+   * and the call id are all a replay shows, not the password.
+   */
+  private restoreUser(userId: string | null, loginToken: string | null): WireError | undefined {
+    if (userId !== null) return this.hooks.restoreLogin(this, userId, loginToken);
+    this.loginToken = null;
+    this.setUserId(null);
+    return undefined;
   }
 
   /** Runs a method as this connection's user; answers instead of throwing. */

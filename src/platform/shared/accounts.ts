@@ -22,7 +22,7 @@ export const Users = new Collection<UserDoc>('users', {
   indexes: [
     { fields: ['emails.address'], inLists: true },
     { fields: ['services.resume.loginTokens.hashedToken'], inLists: true },
-    'services.password.reset.hashedToken',
+    { fields: ['services.password.reset.hashedToken'], inLists: true },
     'services.password.enroll.hashedToken',
   ],
 });

@@ -6,6 +6,16 @@
 // receiving a subscription's documents handles them in a few frames.
 import type { WireError } from './errors';
 
+// the largest call is an upload of 5,000,000 bytes, which travels as base64
+// (6,666,668 characters); the server refuses a frame beyond this before it is
+// read, and the client does not send one
+export const MAX_MESSAGE_BYTES = 7 * 1024 * 1024;
+
+/** Whether a frame's text is over the limit; its UTF-8 length is counted only when it may be. */
+export function exceedsFrameLimit(text: string): boolean {
+  return text.length * 3 > MAX_MESSAGE_BYTES && new TextEncoder().encode(text).length > MAX_MESSAGE_BYTES;
+}
+
 export type ClientMessage =
   | { msg: 'connect'; session?: string; version: 1 }
   | { msg: 'sub'; id: string; name: string; params: unknown[] }

@@ -111,7 +111,10 @@ const tokenMail = (what: string) => (user: { profile: { name?: string } }, url: 
   text: `Olá ${user.profile.name ?? ''}, acesse ${url}`,
   html: `<p>Olá ${escapeHtml(user.profile.name)}, acesse <a href="${escapeHtml(url)}">${escapeHtml(url)}</a></p>`,
 });
+// the account service's clock, moved on by the tests of what expires with time
+let clockShift = 0;
 const accounts = new AccountsServer(live, {
+  now: () => Date.now() + clockShift,
   mailer,
   enrollUrl: (t) => `http://localhost/enroll/${t}`,
   resetUrl: (t) => `http://localhost/reset/${t}`,
@@ -122,6 +125,7 @@ const accounts = new AccountsServer(live, {
   loginPerAddressPerMinute: 5,
   loginPerConnectionPerMinute: 20,
   loginPerNetworkAddressPerMinute: 60,
+  loginWithDeviceTokenPerNetworkAddressPerMinute: 3,
 });
 live.publish('allUsers', function () {
   return Users.find({});
@@ -171,6 +175,10 @@ defineMethods({
   },
   'test.removeItem'(id: string) {
     return Items.remove(id);
+  },
+  'test.advanceClock'(ms: number) {
+    clockShift += ms;
+    return true;
   },
   'test.findByEmail'(address: string) {
     return accounts.findUserByEmail(address)?._id ?? null;

@@ -45,13 +45,16 @@ describe('revOvoZerid through a connection', () => {
     expect(await answer(resident, 52601815906, 'R1')).toBe('parameterError');
   });
 
-  it("refuses another resident's CPF, a resident whose record holds none, and everyone who is no resident", async () => {
+  it("refuses another resident's CPF, also to a resident whose record holds none yet, and everyone who is no resident", async () => {
     const [residentA, residentB, commission] = await Promise.all([session.as(f.A.resident.login), session.as(f.B.resident.login), session.as(f.commission)]);
     expect(await answer(residentA, '08301661305', 'R2')).toBe('unauthorized');
     expect(await answer(residentB, '52601815906', 'R1')).toBe('unauthorized');
     expect(await answer(residentB, '08301661305', 'R2')).toBe('5.75');
     await session.update('Resident', { _id: f.B.resident.id }, { $unset: { cpf: '' } });
-    expect(await answer(residentB, '08301661305', 'R2')).toBe('unauthorized');
+    expect(await answer(residentB, '52601815906', 'R1')).toBe('unauthorized');
+    // a CPF typed before it is stored, which no other login's record holds
+    expect(await answer(residentB, '08301661305', 'R2')).toBe('5.75');
+    expect(await answer(residentB, '08301661306', 'R2')).toBe('parameterError');
     expect(await answer(commission, '52601815906', 'R1')).toBe('unauthorized');
     expect(await answer(session.visitor, '52601815906', 'R1')).toBe('unauthorized');
   });

@@ -3,14 +3,17 @@
 // local table, a JSON file of the form
 //   { "scores": { "<CPF digits>": { "R1": "<score>", "R2": ..., "R3": ... } } }
 // read again whenever the file changes. A pair that the table lacks has the
-// empty score. A resident learns only its own score: the CPF asked for must be
-// the one its resident record holds.
+// empty score. A resident learns the score of the CPF its resident record
+// holds, and of a CPF it types before storing it only while no record of
+// another login holds that CPF, within the few new CPFs a login may try a day.
 import { readFileSync, statSync } from 'node:fs';
 import { Users } from '../../platform/shared/accounts';
 import { defineMethods } from '../../platform/shared/methods';
 import { log } from '../../platform/server/log';
 import { Resident, asTavenoUser } from '../../both/collection';
 import { RESPONSE } from '../../both/lib/RESPONSE';
+import { Util } from '../../both/lib/Util';
+import { CPF_CHANGES_SPENT, claimCpf, configureCpfChanges, cpfDigits } from '../../both/lib/methods/cpfClaims';
 
 export const SCORE_METHOD = 'revOvoZerid';
 
@@ -33,13 +36,12 @@ function parseTable(text: string): ScoreTable {
   return table;
 }
 
-const digitsOf = (cpf: unknown): string => (typeof cpf === 'string' ? cpf.replace(/\D/g, '') : '');
-
-/** The CPF digits of the caller's own resident record; "" when it holds none. */
-function ownCpf(userId: string | null): string {
+/** The caller's own resident record and the digits of the CPF it holds ("" for none); nothing for a caller who is no resident. */
+function ownRecord(userId: string | null): { id: string; cpf: string } | undefined {
   const caller = userId ? asTavenoUser(Users.findOne(userId, { fields: { profile: 1, roles: 1 } })) : undefined;
-  if (!caller?.isResident() || typeof caller.profile.resident !== 'string') return '';
-  return digitsOf(Resident.findOne(caller.profile.resident, { fields: { cpf: 1 } })?.cpf);
+  if (!caller?.isResident() || typeof caller.profile.resident !== 'string') return undefined;
+  const record = Resident.findOne(caller.profile.resident, { fields: { cpf: 1 } });
+  return record ? { id: record._id, cpf: cpfDigits(record.cpf) } : undefined;
 }
 
 export function scoreLookup(path: string): (cpf: string, classYear: string) => string {
@@ -53,14 +55,20 @@ export function scoreLookup(path: string): (cpf: string, classYear: string) => s
 }
 
 /** `revOvoZerid` (CPF digits, "R" and the class year): the score as text, "" when there is none. */
-export function registerScoreMethod(tablePath: string): void {
+export function registerScoreMethod(tablePath: string, cpfChangesPerDay: number): void {
   const lookup = scoreLookup(tablePath);
+  configureCpfChanges(cpfChangesPerDay);
   defineMethods({
     [SCORE_METHOD](cpf: unknown, classYear: unknown) {
-      const own = ownCpf(this.userId);
+      const own = ownRecord(this.userId);
       if (!own) return RESPONSE.UNAUTHORIZED.fail();
       if (typeof cpf !== 'string' || typeof classYear !== 'string' || cpf.length > 32 || classYear.length > 8) return RESPONSE.WRONG_PARAMETERS.fail();
-      if (cpf !== own) return RESPONSE.UNAUTHORIZED.fail();
+      if (cpf !== own.cpf) {
+        if (!/^\d{11}$/.test(cpf) || !Util.validateCPF(cpf)) return RESPONSE.WRONG_PARAMETERS.fail();
+        const claim = claimCpf(this.userId!, own.id, cpf);
+        if (claim === 'spent') return RESPONSE.INVALID_ACTION.fail(CPF_CHANGES_SPENT);
+        if (claim === 'taken') return RESPONSE.UNAUTHORIZED.fail();
+      }
       try {
         return lookup(cpf, classYear);
       } catch (e) {

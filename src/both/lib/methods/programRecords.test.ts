@@ -174,6 +174,20 @@ describe('saving a program’s records', () => {
     expect(await one('PRU', fx.A.pru)).toMatchObject({ name: fx.A.name, responsible: { emails: [address] } });
   });
 
+  it('refuses a preceptor address that another login or person has, on a new preceptor and on a changed one, and keeps an unchanged one', async () => {
+    const programA = await session.as(fx.A.responsible);
+    const pending = await session.insert('Preceptor', { pru: fx.A.pru, name: 'Pendente', emails: [`pendente.${await unusedId()}@exemplo.org`] });
+    const preceptors = (await session.find('Preceptor')).length;
+    for (const taken of [fx.commission.email.toUpperCase(), fx.B.preceptor.email, fx.B.resident.email, fx.B.responsible.email, fx.A.preceptor.email]) {
+      expect([taken, await errorOf(programA, 'formPreceptor', preceptorForm(taken))]).toEqual([taken, 'duplicatedEmail']);
+      expect([taken, await errorOf(programA, 'formPreceptor', preceptorForm(taken, { _id: pending }))]).toEqual([taken, 'duplicatedEmail']);
+    }
+    expect(await session.find('Preceptor')).toHaveLength(preceptors);
+    expect(await one('Preceptor', pending)).toMatchObject({ name: 'Pendente' });
+    const own = fx.A.preceptor.email;
+    expect(await errorOf(programA, 'formPreceptor', preceptorForm(own, { _id: fx.A.preceptor.id, name: 'Mesmo Endereço' }))).toBe('ok');
+  });
+
   it('ties new sub-records to the caller’s program and stores one area as a list of one', async () => {
     const programA = await session.as(fx.A.responsible);
     const hospital = await callAsync(programA, 'formAffiliatedHospital', hospitalForm(a.area, { pru: fx.B.pru }));
@@ -260,6 +274,8 @@ describe('saving a program’s records', () => {
     const year = new Date().getFullYear();
     const old = [{ item: 'episodeKindAAAAA9', quantity: '9' }];
     await session.update('PRU', { _id: fx.A.pru }, { $set: { episodes: { [`year_${year - 2}`]: old, [`year_${year}`]: old }, weeklyWorkload: [{ item: 'workKindAAAAAAAA9', r1: '1', r2: '1', r3: '1' }] } });
+    await session.insert('PruEpisodeItem', { _id: 'episodeKindAAAAA2', name: 'Atendimentos de teste' });
+    await session.insert('PruWorkLoadItem', { _id: 'workKindAAAAAAAA2', name: 'Atividade de teste' });
     const episodes = [year - 1, year].flatMap((y) => [
       [`episodes.year_${y}.0.item`, 'episodeKindAAAAA2'],
       [`episodes.year_${y}.0.quantity`, String(y - 2000)],
@@ -274,6 +290,28 @@ describe('saving a program’s records', () => {
       weeklyWorkload: [{ item: 'workKindAAAAAAAA2', r1: '12.5', r2: '0', r3: '100' }],
     });
     expect(Object.keys((await one('PRU', fx.A.pru))!.episodes as object)).toEqual([`year_${year - 1}`, `year_${year}`]);
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['a count with decimals', 'formPruEpisodes', { quantity: '1.5' }],
+    ['a count in exponent notation', 'formPruEpisodes', { quantity: '1e308' }],
+    ['a count beyond exact numbers', 'formPruEpisodes', { quantity: '9007199254740993' }],
+    ['a kind of episode that does not exist', 'formPruEpisodes', { item: 'episodeKindZZZZZ9' }],
+    ['a share in exponent notation', 'formPruWeeklyWorkload', { r1: '1e308' }],
+    ['a share beyond exact numbers', 'formPruWeeklyWorkload', { r2: '9007199254740993' }],
+    ['an activity that does not exist', 'formPruWeeklyWorkload', { item: 'workKindZZZZZZZZ9' }],
+  ])('refuses %s and keeps what is stored', async (_case, method, row) => {
+    const programA = await session.as(fx.A.responsible);
+    const year = new Date().getFullYear();
+    const [episodeKind] = await session.find<Doc>('PruEpisodeItem');
+    const [activity] = await session.find<Doc>('PruWorkLoadItem');
+    const rows =
+      method === 'formPruEpisodes'
+        ? [year - 1, year].flatMap((y) => Object.entries({ item: episodeKind!._id, quantity: '3', ...row }).map(([field, value]) => [`episodes.year_${y}.0.${field}`, value]))
+        : Object.entries({ item: activity!._id, r1: '50', r2: '50', r3: '50', ...row }).map(([field, value]) => [`weeklyWorkload.0.${field}`, value]);
+    const before = await one('PRU', fx.A.pru);
+    expect(await errorOf(programA, method, formData({ _id: fx.A.pru, ...Object.fromEntries(rows) }), false)).toBe('validationError');
+    expect(await one('PRU', fx.A.pru)).toEqual(before);
   });
 
   it('keeps the stored document of an official internship saved without a new file', async () => {
@@ -379,8 +417,10 @@ describe('finishing the full data review', () => {
 
     expect(await finish()).toEqual({ failed: 'duplicatedEmail', reason: 'O E-mail já está cadastrado: Residente Tomado' });
     // two pending people with one address: the second is refused before the first gets a login
-    await session.update('Resident', { _id: taken }, { $set: { emails: [free] } });
-    expect(await finish()).toEqual({ failed: 'duplicatedEmail', reason: 'O E-mail já está cadastrado: Residente Tomado' });
+    for (const same of [free, free.toUpperCase()]) {
+      await session.update('Resident', { _id: taken }, { $set: { emails: [same] } });
+      expect([same, await finish()]).toEqual([same, { failed: 'duplicatedEmail', reason: 'O E-mail já está cadastrado: Residente Tomado' }]);
+    }
     expect(await reviewsOf(fx.B.pru)).toHaveLength(0);
     expect(await session.find('Users')).toHaveLength(logins);
     expect((await one('Preceptor', late))!.user).toBeUndefined();

@@ -37,6 +37,7 @@ import {
   PublishedArticleZiDozoZel,
   SearchProtocol,
 } from '../../collection/ScientificItems';
+import { PruEpisodeItem, PruWorkLoadItem } from '../../collection/Seeded';
 import { asTavenoUser } from '../../collection/Users';
 import { GROUP_PRU, GROUP_VESK } from '../../RolesBaseDefinition/groups';
 import { ROLE } from '../../RolesBaseDefinition/roles';
@@ -47,7 +48,20 @@ import { IdValidator, checkArgument } from '../IdValidator';
 import { RESPONSE } from '../RESPONSE';
 import { uflow } from '../Util';
 import { fullDataReviewNoticeMail } from './programMails';
-import { BooleanArgument, ListArgument, RecordArgument, createPreceptorAccount, createResidentAccount, formDataId, isEmailInUse, isLoginAddressTaken, requireExistingCity, setAccountEmail } from './shared';
+import {
+  BooleanArgument,
+  ListArgument,
+  RecordArgument,
+  createPreceptorAccount,
+  createResidentAccount,
+  firstAddress,
+  formDataId,
+  isEmailInUse,
+  isLoginAddressTaken,
+  refuseTakenAddress,
+  requireExistingCity,
+  setAccountEmail,
+} from './shared';
 
 type Record_ = Record<string, unknown>;
 
@@ -123,6 +137,13 @@ function requireIds(values: readonly unknown[]): void {
 }
 
 const entriesOf = (list: unknown): Record_[] => (Array.isArray(list) ? list.filter(isPlainObject) : []);
+
+/** Every row names a kind of the reference list; decided on the server, which holds the whole list. */
+function requireKinds(collection: Collection<Doc>, items: readonly unknown[]): void {
+  requireIds(items);
+  if (!runtime.isServer) return;
+  for (const item of new Set(items)) if (typeof item === 'string' && item !== '' && !collection.findOne(item, { fields: { _id: 1 } })) RESPONSE.VALIDATION.fail();
+}
 
 /** A city named in form data must exist. */
 function requireCity(doc: Record_): void {
@@ -212,7 +233,7 @@ function formPruEpisodes(this: MethodContext, formData: unknown, partial: unknow
   checkArgument(formData, ListArgument);
   const doc = validated('formPruEpisodes', formData, partial === true);
   const episodes = isPlainObject(doc.episodes) ? Object.values(doc.episodes) : [];
-  requireIds(episodes.flatMap((year) => entriesOf(year).map((entry) => entry.item)));
+  requireKinds(PruEpisodeItem, episodes.flatMap((year) => entriesOf(year).map((entry) => entry.item)));
   // the two years of the form replace every year stored before
   replaceField(PRU, formDataId(formData)!, doc, 'episodes');
   return RESPONSE.SUCCESS.done();
@@ -221,7 +242,7 @@ function formPruEpisodes(this: MethodContext, formData: unknown, partial: unknow
 function formPruWeeklyWorkload(this: MethodContext, formData: unknown, partial: unknown) {
   checkArgument(formData, ListArgument);
   const doc = validated('formPruWeeklyWorkload', formData, partial === true);
-  requireIds(entriesOf(doc.weeklyWorkload).map((entry) => entry.item));
+  requireKinds(PruWorkLoadItem, entriesOf(doc.weeklyWorkload).map((entry) => entry.item));
   replaceField(PRU, formDataId(formData)!, doc, 'weeklyWorkload');
   return RESPONSE.SUCCESS.done();
 }
@@ -258,13 +279,17 @@ function areasAsList(doc: Record_): void {
   requireIds(Array.isArray(doc.fields) ? doc.fields : []);
 }
 
-function savePruRecord(schemaName: string, collection: Collection<Doc & { pru?: string }>, hasAreas: boolean) {
+/** What a save tests of the validated data against the stored record (absent for a new one) before it writes. */
+type SaveCheck = (doc: Record_, stored: (Doc & { pru?: string }) | undefined) => void;
+
+function savePruRecord(schemaName: string, collection: Collection<Doc & { pru?: string }>, hasAreas: boolean, check?: SaveCheck) {
   return function (this: MethodContext, formData: unknown) {
     checkArgument(formData, ListArgument);
     const given = formDataId(formData);
     const stored = given && ownedThroughPru(collection, given, callerPruId(this), false) ? collection.findOne(given) : undefined;
     const doc = validated(schemaName, formData, false, stored);
     if (hasAreas) areasAsList(doc);
+    check?.(doc, stored);
     const id = saveTestedPerBranch(this, collection, given, doc, () => ({ pru: requireCallerPru(this) }));
     return RESPONSE.SUCCESS.done({ id });
   };
@@ -578,7 +603,8 @@ export const programRecordMethods: AutoRoleMethod[] = [
   new AutoRoleMethod(
     'formPreceptor',
     [PRU_PAIR(ROLE.ADD_PRECEPTOR), PRU_PAIR(ROLE.UPDATE_PRECEPTOR)],
-    savePruRecord('formPreceptor', Preceptor, false),
+    // a preceptor's address becomes a login's when the review is finished: one in use would hold the review back
+    savePruRecord('formPreceptor', Preceptor, false, (doc, stored) => refuseTakenAddress('preceptor', stored, firstAddress(doc))),
     function preceptorOfCallersProgram(this: MethodContext, formData: unknown) {
       return ownedThroughPru(Preceptor, formDataId(formData), callerPruId(this), true);
     },

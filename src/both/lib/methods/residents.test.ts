@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ClientAccounts, memoryTokenStore } from '../../../platform/client/accounts';
 import type { Connection } from '../../../platform/client/connection';
 import { callAsync, until } from '../../../platform/testing/harness';
 import type { FixturePerson, ProgramsFixture } from '../../../server/testing/fixtures/programs';
+import { aCpf } from '../../../server/testing/fixtures/cpf';
 import { errorOf, outcome, startFixtureSession, type FixtureSession } from '../../../server/testing/fixtures/session';
 import { loadSettings } from '../../../server/settings';
 import { Util } from '../Util';
@@ -63,11 +65,15 @@ function diaryEntry(preceptor: string, fields: Fields = {}): Fields {
   return { date: '05/03/2024', time: '10:00', duracao: '01:30', area, subarea: S1, prontuario: 'P-1', participation: 1, preceptor, ...fields };
 }
 
+/** Each resident's own CPF, the same at every save: a CPF names one person. */
+const cpfs = new Map<string, string>();
+const cpfOf = (resident: string): string => cpfs.get(resident) ?? cpfs.set(resident, aCpf()).get(resident)!;
+
 function profile(resident: string, fields: Fields = {}): Fields {
   return {
     _id: resident,
     name: 'Residente Completo',
-    cpf: '529.982.247-25',
+    cpf: cpfOf(resident),
     'emails.0': `perfil.${code()}@exemplo.org`,
     'address.cep': '01001-000',
     'address.complement': '',
@@ -209,7 +215,7 @@ describe('the resident’s and the preceptor’s own profile', () => {
     const fields = profile(g.A.resident.id, { notaProTizel: '99', user: 'Zz3456789ABCDEFGH', pru: g.B.pru, badges: {}, registrationStatus: 1 });
     expect(await answerOf(resident, 'formResidentDetails', formData(fields), false)).toMatchObject({ id: 'success', data: {} });
     const stored = await one('Resident', { _id: g.A.resident.id });
-    expect(stored).toMatchObject({ cpf: '529.982.247-25', classPeriod: '2', proTizel: true, emails: [fields['emails.0']], address: { city: f.city, number: '100' } });
+    expect(stored).toMatchObject({ cpf: fields.cpf, classPeriod: '2', proTizel: true, emails: [fields['emails.0']], address: { city: f.city, number: '100' } });
     expect(stored).toMatchObject({ user: g.A.resident.login.id, pru: g.A.pru, badges: { x: 'B' } });
     expect(stored!.registrationStatus).toBeUndefined();
     expect(stored!.notaProTizel).not.toBe('99');
@@ -229,6 +235,50 @@ describe('the resident’s and the preceptor’s own profile', () => {
     // a CPF that the table lacks has the empty score
     expect(await save({})).toBe('ok');
     expect((await one('Resident', { _id: g.A.resident.id }))!.notaProTizel).toBe('');
+  });
+
+  it('refuses a CPF that a resident of another login holds, in any writing, and answers no score for it; the same login’s record in an earlier program does not count', async () => {
+    const g = await session.programs();
+    const [a, b] = await connections(g.A.resident.login, g.B.resident.login);
+    // in the shipped score table, as R3
+    const held = '186.091.390-34';
+    expect(await errorOf(b, 'formResidentDetails', formData(profile(g.B.resident.id, { cpf: held, classPeriod: '3' })))).toBe('ok');
+    expect((await one('Resident', { _id: g.B.resident.id }))!.notaProTizel).toBe('9.5');
+    const before = await one('Resident', { _id: g.A.resident.id });
+    for (const written of [held, '18609139034']) {
+      expect(await outcome(a, 'formResidentDetails', formData(profile(g.A.resident.id, { cpf: written, classPeriod: '3' })))).toEqual({ failed: 'validationError', reason: 'O CPF já está cadastrado' });
+    }
+    expect(await errorOf(a, 'revOvoZerid', '18609139034', 'R3')).toBe('unauthorized');
+    expect(await one('Resident', { _id: g.A.resident.id })).toEqual(before);
+
+    const earlier = aCpf();
+    await session.insert('Resident', { pru: g.B.pru, name: 'Registro anterior', user: g.A.resident.login.id, cpf: earlier });
+    expect(await errorOf(a, 'formResidentDetails', formData(profile(g.A.resident.id, { cpf: earlier })))).toBe('ok');
+    expect((await one('Resident', { _id: g.A.resident.id }))!.cpf).toBe(earlier);
+  });
+
+  it('lets a login try a few new CPFs a day, each counted once whether looked up or saved, on every connection it opens', async () => {
+    const g = await session.programs();
+    const own = g.A.resident;
+    const limit = loadSettings().private.cpfChangesPerDay;
+    const conn = await session.as(own.login);
+    const tries = Array.from({ length: limit + 1 }, () => aCpf());
+    const digits = (cpf: string) => cpf.replace(/\D/g, '');
+    const save = (on: Connection, cpf: string) => outcome(on, 'formResidentDetails', formData(profile(own.id, { cpf })));
+    // the wizard's look-up of the CPF typed before it is stored, then its save
+    expect(await outcome(conn, 'revOvoZerid', digits(tries[0]!), 'R2')).toBe('');
+    expect(await errorOf(conn, 'formResidentDetails', formData(profile(own.id, { cpf: tries[0] })))).toBe('ok');
+    for (const cpf of tries.slice(1, limit)) expect(await errorOf(conn, 'formResidentDetails', formData(profile(own.id, { cpf })))).toBe('ok');
+
+    const again = await session.newVisitor();
+    expect(await new Promise((r) => new ClientAccounts(again, memoryTokenStore()).loginWithPassword(own.login.email, own.login.password, r))).toBeUndefined();
+    const spent = { failed: 'invalidAction', reason: 'O CPF já foi alterado muitas vezes hoje. Tente novamente amanhã.' };
+    expect(await save(again, tries[limit]!)).toEqual(spent);
+    expect(await outcome(again, 'revOvoZerid', digits(tries[limit]!), 'R2')).toEqual(spent);
+    expect((await one('Resident', { _id: own.id }))!.cpf).toBe(tries[limit - 1]);
+    // the stored CPF and the ones tried that day stay usable
+    expect(await outcome(again, 'revOvoZerid', digits(tries[limit - 1]!), 'R2')).toBe('');
+    expect(await errorOf(again, 'formResidentDetails', formData(profile(own.id, { cpf: tries[0] })))).toBe('ok');
   });
 
   it('refuses a profile address that another person has, and keeps its own', async () => {
@@ -266,6 +316,17 @@ describe('the resident’s and the preceptor’s own profile', () => {
     expect(await errorOf(resident, 'finishResidentRegistration', { formResidentDetails: formData(profile(g.A.resident.id)) })).toBe('ok');
     expect(await status()).toBe(1);
     expect((await one('Resident', { _id: g.A.resident.id }))!.name).toBe('Residente Completo');
+  });
+
+  it('refuses a preceptor profile address that another person has, and keeps its own', async () => {
+    const g = await session.programs();
+    const preceptor = await session.as(g.A.preceptor.login);
+    const stored = await one('Preceptor', { _id: g.A.preceptor.id });
+    for (const taken of [g.commission.email.toUpperCase(), g.B.preceptor.email, g.A.resident.email, g.B.responsible.email]) {
+      expect([taken, await errorOf(preceptor, 'formPreceptorDetails', formData(preceptorProfile(g.A.preceptor.id, { 'emails.0': taken })))]).toEqual([taken, 'duplicatedEmail']);
+    }
+    expect(await one('Preceptor', { _id: g.A.preceptor.id })).toEqual(stored);
+    expect(await errorOf(preceptor, 'formPreceptorDetails', formData(preceptorProfile(g.A.preceptor.id, { 'emails.0': g.A.preceptor.email })))).toBe('ok');
   });
 
   it('completes the preceptor’s registration with its profile and keeps its login and program', async () => {
@@ -309,6 +370,23 @@ describe('the diary', () => {
     const count = (await session.find('ResidentClassScheduleItemActivity')).length;
     expect(await errorOf(a1, 'formResidentClassActivityItem', formData(diaryEntry(f.A.preceptor.id, fields)))).toBe('validationError');
     expect((await session.find('ResidentClassScheduleItemActivity')).length).toBe(count);
+  });
+
+  it.each<[string, (other: { area: string; sub: string }) => Fields]>([
+    ['a sub-area that does not exist', () => ({ subarea: 'Zz3456789ABCDEFGH' })],
+    ['a sub-area of another area', ({ sub }) => ({ subarea: sub })],
+    ['an area that does not exist', () => ({ area: 'Zz3456789ABCDEFGH' })],
+    ['an additional sub-area of another area', ({ area: other }) => ({ area2: other, subarea2: S2 })],
+    ['an additional sub-area without its area', () => ({ subarea2: S2 })],
+  ])('refuses an entry naming %s, storing neither the entry nor points', async (_case, fields) => {
+    const g = await session.programs();
+    const conn = await session.as(g.A.resident.login);
+    const otherArea = await session.insert('WorkingField', { name: 'Outra Área', code: code() });
+    const other = { area: otherArea, sub: await session.insert('SubWorkingField', { name: 'Outra Sub', code: code(), category: otherArea }) };
+    const entries = (await session.find('ResidentClassScheduleItemActivity')).length;
+    expect(await errorOf(conn, 'formResidentClassActivityItem', formData(diaryEntry(g.A.preceptor.id, fields(other))))).toBe('validationError');
+    expect(await session.find('ResidentClassScheduleItemActivity')).toHaveLength(entries);
+    expect(await session.find('ResidentScoreRegister', { resident: g.A.resident.id })).toEqual([]);
   });
 
   it('moves one point per entry between sub-areas and sets the category’s letter from its level table', async () => {
@@ -444,13 +522,28 @@ describe('the preceptor’s decisions', () => {
     expect(await one('Users', { _id: f.A.resident.login.id })).not.toHaveProperty('status');
   });
 
+  const waitingEntry = async (status: number) =>
+    session.insert('ResidentClassScheduleItemActivity', { schedule: await currentSchedule(f.A.resident.id), area, subarea: S3, preceptor: f.A.preceptor.id, status });
+
   it('stores one review of a surgery and marks the entry reviewed', async () => {
-    const [a1, preceptor] = await connections(f.A.resident.login, f.A.preceptor.login);
-    const entry = await savedId(a1, 'formResidentClassActivityItem', formData(diaryEntry(f.A.preceptor.id, { subarea: S3 })));
+    const [preceptor] = await connections(f.A.preceptor.login);
+    const entry = await waitingEntry(0);
     const id = await savedId(preceptor, 'formPreceptorResidentClassActivityItemReview', formData({ ...review(entry), _id: 'Zz3456789ABCDEFGH' }));
     expect(await session.find('PreceptorResidentClassItemActivityReview', { classItemActivity: entry })).toEqual([
       expect.objectContaining({ _id: id, resAbility: 4, resDifficultyLevel: -1, createdDate: expect.any(Date) }),
     ]);
     expect((await one('ResidentClassScheduleItemActivity', { _id: entry }))!.status).toBe(10);
+  });
+
+  it.each([
+    ['approved', 1],
+    ['disapproved', 9],
+    ['already reviewed', 10],
+  ])('refuses to review an entry that is %s, storing no review', async (_case, status) => {
+    const [preceptor] = await connections(f.A.preceptor.login);
+    const entry = await waitingEntry(status);
+    expect(await errorOf(preceptor, 'formPreceptorResidentClassActivityItemReview', formData(review(entry)))).toBe('validationError');
+    expect(await session.find('PreceptorResidentClassItemActivityReview', { classItemActivity: entry })).toEqual([]);
+    expect((await one('ResidentClassScheduleItemActivity', { _id: entry }))!.status).toBe(status);
   });
 });

@@ -18,6 +18,8 @@ import {
   ResidentClassScheduleItem,
   ResidentClassScheduleItemActivity,
   SearchProtocol,
+  SubWorkingField,
+  WorkingField,
   type ResidentRecord,
   type TavenoCollection,
 } from '../../collection';
@@ -30,9 +32,10 @@ import { IdValidator } from '../IdValidator';
 import { RESPONSE } from '../RESPONSE';
 import { now } from '../clock';
 import { andThen, callerOf, callerResidentId, currentScheduleId, isPreceptorOfProgram, linkedId, refuse } from './callers';
+import { CPF_CHANGES_SPENT, CPF_TAKEN, claimCpf, cpfDigits } from './cpfClaims';
 import { diaryDate, periodFromHour, readTime } from './diary';
 import { addResidentScore } from './grades';
-import { createResidentAccount, formDataId, formDataValue, isEmailInUse, isLoginAddressTaken, requireExistingCity, setAccountEmail } from './shared';
+import { createResidentAccount, firstAddress, formDataId, formDataValue, isEmailInUse, refuseTakenAddress, requireExistingCity, setAccountEmail } from './shared';
 
 /** Fields of a person record that only the server writes; `notaProTizel` comes from the score look-up. */
 const PERSON_SERVER_OWNED = ['user', 'badges', 'pru', 'registrationStatus', 'notaProTizel'] as const;
@@ -46,11 +49,6 @@ function takeId(doc: Record<string, unknown>): string | null {
   const id = typeof doc._id === 'string' ? doc._id : null;
   delete doc._id;
   return id;
-}
-
-function firstAddress(doc: Record<string, unknown>): string | undefined {
-  const emails = doc.emails;
-  return Array.isArray(emails) && typeof emails[0] === 'string' ? emails[0] : undefined;
 }
 
 /** The city of a postal address must exist; the client holds only the chosen state's cities, so the server decides. */
@@ -94,12 +92,6 @@ function titleExamScore(doc: Record<string, unknown>): string | undefined | Prom
   }
 }
 
-/** A resident's new address must be nobody else's, a login's in any letter case included; the login keeps its own address. */
-function refuseTakenAddress(stored: Pick<ResidentRecord, '_id' | 'emails' | 'user'> | undefined, address: string | undefined): void {
-  if (address === undefined || !stored || address === stored.emails?.[0]) return;
-  if (isEmailInUse(address, { resident: stored._id, user: stored.user }) || isLoginAddressTaken(address, stored.user)) RESPONSE.DUPLICATED_EMAIL.fail();
-}
-
 const formResident = new AutoRoleMethod(
   'formResident',
   [
@@ -114,7 +106,7 @@ const formResident = new AutoRoleMethod(
       this.__testRole!(1);
       const stored = Resident.findOne(id);
       if (!stored) return refuse();
-      refuseTakenAddress(stored, address);
+      refuseTakenAddress('resident', stored, address);
       if (address !== undefined && address !== stored.emails?.[0] && stored.user) setAccountEmail(stored.user, address);
       Resident.update(id, { $set: doc });
       return RESPONSE.SUCCESS.done({ id });
@@ -149,15 +141,26 @@ const deleteResident = new AutoRoleMethod(
   },
 );
 
+/** A changed CPF must be free for the caller's login and within its changes of the day; the server holds the other records. */
+function refuseClaimedCpf(ctx: MethodContext, stored: Pick<ResidentRecord, '_id' | 'cpf'> | undefined, cpf: unknown): void {
+  const digits = cpfDigits(cpf);
+  if (!runtime.isServer || !stored || !ctx.userId || digits === '' || digits === cpfDigits(stored.cpf)) return;
+  const claim = claimCpf(ctx.userId, stored._id, digits);
+  if (claim === 'spent') RESPONSE.INVALID_ACTION.fail(CPF_CHANGES_SPENT);
+  if (claim === 'taken') RESPONSE.VALIDATION.fail(CPF_TAKEN);
+}
+
 const formResidentDetails = new AutoRoleMethod(
   'formResidentDetails',
   [ROLE.UPDATE_RESIDENT_DETAILS, GROUP_RESIDENT],
-  function (formData: unknown) {
+  function (this: MethodContext, formData: unknown) {
     const doc = withoutServerFields(FormSchema.require('formResidentDetails').validateInMethod(formData), PERSON_SERVER_OWNED);
     const id = takeId(doc);
     if (!id) return refuse();
     requireKnownCity(doc);
-    refuseTakenAddress(Resident.findOne(id, { fields: { emails: 1, user: 1 } }), firstAddress(doc));
+    const stored = Resident.findOne(id, { fields: { emails: 1, user: 1, cpf: 1 } });
+    refuseTakenAddress('resident', stored, firstAddress(doc));
+    refuseClaimedCpf(this, stored, doc.cpf);
     Resident.update(id, { $set: doc });
     if (!runtime.isServer) return RESPONSE.SUCCESS.done();
     // looked up once the CPF is stored: the score is answered for the resident's own CPF only
@@ -251,6 +254,18 @@ function isPresentValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
+/**
+ * A named area exists, and a named sub-area exists under that area, since the
+ * entry's points go to the sub-area. The client holds the sub-areas of the
+ * chosen first area only, so the server decides.
+ */
+function requireSubAreaOf(area: unknown, subArea: unknown): void {
+  if (!runtime.isServer) return;
+  if (isPresentValue(area) && !WorkingField.findOne(area as string, { fields: { _id: 1 } })) RESPONSE.VALIDATION.fail();
+  if (!isPresentValue(subArea)) return;
+  if (!isPresentValue(area) || SubWorkingField.findOne(subArea as string, { fields: { category: 1 } })?.category !== area) RESPONSE.VALIDATION.fail();
+}
+
 const formResidentClassActivityItem = new AutoRoleMethod(
   'formResidentClassActivityItem',
   [ROLE.ADD_CLASS_ACTIVITY_ITEM, GROUP_RESIDENT],
@@ -264,6 +279,8 @@ const formResidentClassActivityItem = new AutoRoleMethod(
     const residentId = callerResidentId(user);
     if (!residentId) return refuse();
     for (const field of DIARY_ID_FIELDS) if (isPresentValue(doc[field]) && !IdValidator.test(doc[field])) RESPONSE.VALIDATION.fail();
+    requireSubAreaOf(doc.area, doc.subarea);
+    requireSubAreaOf(doc.area2, doc.subarea2);
     if (!isPreceptorOfProgram(doc.preceptor, linkedId(user, 'pru'))) refuse();
     const classItem = doc.classItem;
     if (isPresentValue(classItem)) {
@@ -327,6 +344,7 @@ const formPreceptorDetails = new AutoRoleMethod(
     const id = takeId(doc);
     if (!id) return refuse();
     requireKnownCity(doc);
+    refuseTakenAddress('preceptor', Preceptor.findOne(id, { fields: { emails: 1, user: 1 } }), firstAddress(doc));
     Preceptor.update(id, { $set: { ...doc, registrationStatus: REGISTRATION_STATUS.COMPLETE } });
     return RESPONSE.SUCCESS.done();
   },
@@ -345,6 +363,8 @@ const formPreceptorResidentClassActivityItemReview = new AutoRoleMethod(
     // the checked entry, given once: a repeated name would gather into a list
     const entryId = formDataValue(formData, 'classItemActivity');
     if (!IdValidator.test(entryId) || doc.classItemActivity !== entryId) return refuse();
+    // only an entry that waits for its preceptor is reviewed
+    if (ResidentClassScheduleItemActivity.findOne(entryId, { fields: { status: 1 } })?.status !== RESIDENT_APPROVAL_STATUS.WAITING) return RESPONSE.VALIDATION.fail();
     const reviewId = PreceptorResidentClassItemActivityReview.insert({ ...doc, classItemActivity: entryId, createdDate: now() });
     ResidentClassScheduleItemActivity.update(entryId, { $set: { status: RESIDENT_APPROVAL_STATUS.REVIEW_DONE } });
     return RESPONSE.SUCCESS.done({ id: reviewId });

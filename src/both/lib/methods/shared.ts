@@ -51,6 +51,8 @@ export function requireExistingCity(city: unknown): void {
   if (!IdValidator.test(city) || !City.findOne(city, { fields: { _id: 1 } })) RESPONSE.VALIDATION.fail();
 }
 
+type PersonKind = 'preceptor' | 'resident';
+
 /** Records whose own address does not count when an address is tested. */
 export interface EmailOwners {
   user?: string | null;
@@ -84,6 +86,24 @@ export function isLoginAddressTaken(address: unknown, userId?: string | null): b
   if (!runtime.isServer || typeof address !== 'string' || address === '') return false;
   const found = accountService().findUserByEmail(address);
   return !!found && found._id !== userId;
+}
+
+/** The first address of a person's form data (`emails.0`). */
+export function firstAddress(doc: Record<string, unknown>): string | undefined {
+  const emails = doc.emails;
+  return Array.isArray(emails) && typeof emails[0] === 'string' ? emails[0] : undefined;
+}
+
+/**
+ * A person's new address must be nobody else's, a login's in any letter case
+ * included: the person's own record and login do not count, and an address
+ * left as it was passes. Without a stored record every holder counts.
+ */
+export function refuseTakenAddress(kind: PersonKind, stored: { _id: string; emails?: unknown; user?: unknown } | undefined, address: string | undefined): void {
+  if (address === undefined) return;
+  if (stored && Array.isArray(stored.emails) && address === stored.emails[0]) return;
+  const user = typeof stored?.user === 'string' ? stored.user : undefined;
+  if (isEmailInUse(address, { [kind]: stored?._id, user }) || isLoginAddressTaken(address, user)) RESPONSE.DUPLICATED_EMAIL.fail();
 }
 
 /** Sets the login address of a login (server only); a missing login is left alone. */
@@ -122,8 +142,6 @@ export function testRoleForUserKind(ctx: MethodContext): boolean {
   const position = user.isVESK() ? 0 : user.isPRU() ? 1 : user.isResident() ? 2 : user.isPreceptor() ? 3 : -1;
   return position < 0 ? false : ctx.__testRole(position);
 }
-
-type PersonKind = 'preceptor' | 'resident';
 
 async function createPersonAccount(invocation: MethodInvocation, kind: PersonKind, id: unknown): Promise<string | undefined> {
   if (!runtime.isServer) return undefined;

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { LiveServer } from '../../../platform/server/live-server';
 import { GROUP_PRU, GROUP_RESIDENT, GROUP_VESK } from '../../RolesBaseDefinition/groups';
-import { Preceptor, ResidentClassSchedule } from '../../collection';
+import { Preceptor, ResidentClassSchedule, WorkingField } from '../../collection';
 import { aLogin, aProgram, aResident, logInAs, openStore } from '../../collection/testing/fixtures';
 import { prepareListQuery } from './listQuery';
 import type { ReportItem } from './ReportItem';
@@ -228,6 +228,18 @@ describe('the report tree per kind of user', () => {
   it('is built only for a signed-in user', () => {
     logInAs(null);
     expect(reportRootItem()).toBeUndefined();
+  });
+});
+
+describe('the options of the selects', () => {
+  it('come in the order a reader expects: numbers by their value, accents beside their letters', () => {
+    const { commission } = users();
+    for (const name of ['Programa 10', 'Programa 2', 'Programa 1', 'Programa 11']) aProgram({ name });
+    for (const name of ['Uretra', 'Órgãos 10', 'Órgãos 9', 'Bexiga']) WorkingField.insert({ name });
+    const root = reportTreeFor(commission);
+    const labels = (item: ReportItem) => item.options.options!().map((option) => option.label);
+    expect(labels(root.children[0]!).filter((label) => /^Programa \d+$/.test(label))).toEqual(['Programa 1', 'Programa 2', 'Programa 10', 'Programa 11']);
+    expect(labels(itemAt(root, 'Cirurgia', 'Área').children[0]!)).toEqual(['', 'Bexiga', 'Órgãos 9', 'Órgãos 10', 'Uretra']);
   });
 });
 

@@ -44,8 +44,16 @@ function withBlank(options: readonly ReportOption[]): ReportOption[] {
 
 const fixedOptions = (list: OptionList) => () => withBlank(list);
 
+// numbers in a name by their value ("Programa 2" before "Programa 10"), letters as Portuguese orders them
+const NATURAL_ORDER = new Intl.Collator('pt-BR', { numeric: true });
+
+/** The options in the order of their labels as a reader expects them. */
+export function byLabel(options: readonly ReportOption[]): ReportOption[] {
+  return [...options].sort((a, b) => NATURAL_ORDER.compare(a.label, b.label));
+}
+
 /** Every held record of the collection, by name. */
-const recordOptions = (collection: Named) => () => withBlank(Util.cursorToOptions(collection.find({}, { fields: { _id: 1, name: 1 }, sort: { name: 1 } })));
+const recordOptions = (collection: Named) => () => withBlank(byLabel(Util.cursorToOptions(collection.find({}, { fields: { _id: 1, name: 1 } }))));
 
 const namesOf = (collection: string): RelatedFetch => ({ collection, fields: ['name'] });
 

@@ -119,6 +119,8 @@ export interface FieldBehaviour {
   onMouseDown(ev: MouseEvent): void;
   onKeyPress(ev: KeyboardEvent): void;
   onKeyUp(ev: KeyboardEvent): void;
+  /** Any change of the value before it is committed: typing, a paste, a spinner, an autofill. */
+  onInput(ev: Event): void;
   onChange(ev: Event): void;
   onClick(ev: MouseEvent): void;
   /** Starts the live validation as a change of the field would. */
@@ -212,6 +214,11 @@ export function fieldBehaviour(host: FieldHost): FieldBehaviour {
       control.value += appended;
     },
     onKeyUp(ev) {
+      const control = ev.target;
+      if (!isControl(control) || control instanceof HTMLSelectElement) return;
+      liveInput(control, false);
+    },
+    onInput(ev) {
       const control = ev.target;
       if (!isControl(control) || control instanceof HTMLSelectElement) return;
       liveInput(control, false);

@@ -177,6 +177,33 @@ describe('read-only fields', () => {
     expect(document.activeElement).not.toBe(select);
   });
 
+  it('a read-only drop-down offers no option but the one it shows, and all of them again once it may change', async () => {
+    const offered = () => Array.from(control<HTMLSelectElement>('kind').options).map((o) => [o.value, o.disabled]);
+    await form([{ name: 'kind' }], { kind: 2 }, 'readonly');
+    expect(offered()).toEqual([
+      ['', true],
+      ['1', true],
+      ['2', false],
+      ['3', true],
+    ]);
+    expect(control('kind').getAttribute('aria-readonly')).toBe('true');
+
+    mounted?.unmount();
+    Object.assign(status, { status: 'offline', connected: false });
+    await form([{ name: 'kind', online: true }], {});
+    expect(offered()).toEqual([
+      ['', false],
+      ['1', true],
+      ['2', true],
+      ['3', true],
+    ]);
+    Object.assign(status, { status: 'connected', connected: true });
+    await nextTick();
+    await nextTick();
+    expect(offered().every(([, disabled]) => disabled === false)).toBe(true);
+    expect(control('kind').hasAttribute('aria-readonly')).toBe(false);
+  });
+
   it("a user's click on an option of a read-only checkbox or radio group, or on a read-only switch, changes nothing", async () => {
     await form(
       [

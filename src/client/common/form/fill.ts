@@ -114,6 +114,17 @@ export function refillSelect(group: HTMLElement, field: MergedField): void {
   if (control.value !== '') group.classList.add('focused');
 }
 
+/**
+ * A read-only drop-down offers no option but the one it shows, so that no
+ * pointer, touch, key or script can choose another; it gives them all back
+ * when it may be changed again.
+ */
+export function lockSelect(select: HTMLSelectElement, locked: boolean): void {
+  for (const option of Array.from(select.options)) option.disabled = locked && !option.selected;
+  if (locked) select.setAttribute('aria-readonly', 'true');
+  else select.removeAttribute('aria-readonly');
+}
+
 /** The raised-label check made shortly after render (the browser may have filled the control). */
 export function raiseIfFilled(group: HTMLElement): void {
   const control = fieldControl(group);

@@ -116,6 +116,23 @@ describe('the action buttons', () => {
     expect(w.find('.ab .material-icons').text()).toBe('save');
   });
 
+  it('a waiting button keeps its icon; a busy one shows its work in its place; both swallow clicks', async () => {
+    const action = vi.fn();
+    const state = reactive({ waiting: true, busy: false });
+    const w = bar({ buttons: [save({ role: [], action, waiting: () => state.waiting, busy: () => state.busy })] });
+    const button = () => w.find('.ab');
+    const look = () => [button().classes('disabled'), button().attributes('aria-busy') ?? null, button().find('.material-icons').exists(), button().find('.progress-ring').exists()];
+    expect(look()).toEqual([true, null, true, false]);
+    Object.assign(state, { waiting: false, busy: true });
+    await nextTick();
+    expect(look()).toEqual([true, 'true', false, true]);
+    await button().trigger('click');
+    expect(action).not.toHaveBeenCalled();
+    state.busy = false;
+    await nextTick();
+    expect(look()).toEqual([false, null, true, false]);
+  });
+
   it('the title block says whether there is a subtitle', () => {
     expect(bar({ title: 'T', subTitle: 'S' }).find('.title-block').classes()).toContain('has-subtitle');
     expect(bar({ title: 'T', subTitle: () => '' }).find('.title-block').classes()).toContain('no-subtitle');

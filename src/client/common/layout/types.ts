@@ -20,6 +20,8 @@ export interface ActionBarButton {
   offlineCheckup?(frame: ViewFrameData): unknown;
   /** True holds the button back (disabled, its icon kept) until what it needs is there. */
   waiting?(frame: ViewFrameData): unknown;
+  /** True while the button's own work is under way: held back, a turning ring in place of its icon. */
+  busy?(frame: ViewFrameData): unknown;
 }
 
 export interface ActionBarData {

@@ -26,7 +26,7 @@ export interface InputCellAttributes {
   min?: number | string;
   /** An icon name of the widget kit's font, or a function giving one. */
   icon?: string | (() => string | undefined);
-  /** Called on every key release and every change of the input. */
+  /** Called on every key release and every change of the input's value. */
   change?: (text: string, element: HTMLInputElement, listing: ListingInstance) => void;
 }
 

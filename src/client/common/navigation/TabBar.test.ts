@@ -61,10 +61,13 @@ describe('the phone tab bar', () => {
     expect(fab().classes()).not.toContain('active');
   });
 
-  it("goes to a menu entry's view without the click reaching the add button", async () => {
+  it("goes to a menu entry's view and closes the menu, the click not reaching the add button", async () => {
     await fab().trigger('click');
     await wrapper.find('.drop-nav-entry[data-view="publishedArticleList"]').trigger('click');
     expect(location.pathname).toBe('/residente/publishedArticleList');
+    expect(fab().classes()).not.toContain('active');
+    // the add button opens it again with one click
+    await fab().trigger('click');
     expect(fab().classes()).toContain('active');
   });
 

@@ -77,6 +77,8 @@ export interface TabBarMenuEntry {
 
 export interface TabBarEntry {
   icon: string;
+  /** What the icon stands for, read out in its place. */
+  label: string;
   /** The view; none for the add button. */
   href?: string;
   fab?: boolean;
@@ -87,10 +89,11 @@ export interface TabBarEntry {
 
 /** The phone tab bar; it applies no role test. */
 export const tabNavigationItems: readonly TabBarEntry[] = Object.freeze([
-  { icon: 'notes-medical', href: 'ombudsman' },
-  { icon: 'list-alt', href: 'reporting' },
+  { icon: 'notes-medical', label: 'Ouvidoria', href: 'ombudsman' },
+  { icon: 'list-alt', label: 'Relatórios', href: 'reporting' },
   {
     icon: 'plus',
+    label: 'Adicionar',
     fab: true,
     spins: true,
     dropNav: Object.freeze([
@@ -100,6 +103,6 @@ export const tabNavigationItems: readonly TabBarEntry[] = Object.freeze([
       { label: 'Trabalhos Apresentados', icon: 'heartbeat', href: 'presentedZelAssignmentList' },
     ]),
   },
-  { icon: 'trophy', href: 'residentNivel' },
-  { icon: 'user-md', href: 'residentDetails' },
+  { icon: 'trophy', label: 'Nível', href: 'residentNivel' },
+  { icon: 'user-md', label: 'Perfil', href: 'residentDetails' },
 ]);

@@ -24,7 +24,7 @@ function mountTree(root: ReportItem, canExport = true) {
   const version = ref(0);
   const Host = defineComponent({
     setup() {
-      provideReportScreen({ version, changed: () => version.value++, exportList, canExport });
+      provideReportScreen({ version, changed: () => version.value++, exportList, exportUnderWay: () => false, canExport });
       return () => h(cascadingReportFilters, { data: root });
     },
   });
@@ -68,6 +68,28 @@ describe('a report item on the screen', () => {
     await chooseFromMenu(wrapper, 'Responsável');
     expect((input().element as HTMLInputElement).value).toBe('');
     expect(responsible.inlineChildren[0]!.value).toBe('');
+    wrapper.unmount();
+  });
+
+  it('draws each filter as a field under its label: a caption-less input under its group\'s, checkboxes marked as they change', async () => {
+    const { root, sub } = aTree();
+    sub.addChild(new ReportItem({ description: 'Período', type: 'select-checkbox', inline: true, field: 'classPeriod', options: () => [{ value: '1', label: 'R1' }, { value: '2', label: 'R2' }], selected: () => ['1', '2'] }));
+    root.selectChild(sub);
+    await nextTick();
+    const { wrapper } = mountTree(root);
+    await chooseFromMenu(wrapper, 'CEP');
+    const label = (item: string) => wrapper.findAll(`[data-item="${item}"] > .base-row .form-group .field-label`).map((l) => l.text());
+    expect(label('Instituição')).toEqual(['Instituição']);
+    // the group's caption is its field's label, not written twice
+    expect(label('CEP')).toEqual(['CEP']);
+    expect(wrapper.find('[data-item="CEP"] > .base-row .item-description').exists()).toBe(false);
+    expect(wrapper.find('[data-item="Instituição"] > .base-row .item-description').text()).toBe('Instituição');
+    expect(label('Residente')).toEqual(['Residente', 'Período:']);
+    const r2 = wrapper.findAll('[data-item="Residente"] .choice-input')[1]!;
+    (r2.element as HTMLInputElement).checked = false;
+    await r2.trigger('change');
+    expect(sub.inlineChildren[1]!.value).toEqual(['1']);
+    expect(wrapper.findAll('[data-item="Residente"] .choice-label').map((l) => l.classes('checked'))).toEqual([true, false]);
     wrapper.unmount();
   });
 

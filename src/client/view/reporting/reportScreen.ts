@@ -8,6 +8,8 @@ export interface ReportScreen {
   version: Ref<number>;
   changed(): void;
   exportList(list: ReportItem): void;
+  /** Whether the list's export runs, from the press until its file. */
+  exportUnderWay(list: ReportItem): boolean;
   /** No export buttons in the phone app. */
   canExport: boolean;
 }
