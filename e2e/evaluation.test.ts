@@ -32,9 +32,20 @@ const TEMPLATES = [
   'pruBkStructuralDetail',
   'pruBkScientificDetail',
   'pruBkTrainingDetail',
-  'pruBkEpisode',
-  'pruBkWeeklyWorkload',
   'pruEvaluationResult',
+];
+const LONG_NAME = 'Roberto Carlos Figueiredo Nogueira da Silva Albuquerque';
+const LEAVE_WARNING = 'Você não gravou algumas informações, deseja mesmo sair?';
+const LABELS = [
+  'Avaliadores',
+  'Hospitais Filiados',
+  'Instituições conveniadas',
+  'Preceptores',
+  'Residentes',
+  'Avaliação Estrutural',
+  'Avaliação de Ensino',
+  'Avaliação de Treinamento',
+  'Resultado',
 ];
 
 const pane = (page: Page, template: string) => page.locator(`#tab-item-${template}`);
@@ -44,6 +55,25 @@ const shownScore = (page: Page) => pane(page, 'pruEvaluationResult').locator('.r
 const residentComment = (page: Page) => pane(page, 'pruBkResident').locator('.general-comment textarea');
 /** The select of a rated item, found by its label. */
 const rating = (page: Page, template: string, label: string) => pane(page, template).locator('.backup-item', { hasText: label }).locator('select');
+
+/** Whether the link of the open tab shows whole inside the strip, clear of the edge arrows. */
+const openTabInView = (page: Page) =>
+  page.$eval('.pru-backup-tabs .tabs', (list) => {
+    const open = list.querySelector('a.active')!.getBoundingClientRect();
+    const view = list.getBoundingClientRect();
+    const arrows = [...list.parentElement!.querySelectorAll<HTMLElement>('.tabs-more')]
+      .filter((a) => a.offsetParent !== null)
+      .map((a) => a.getBoundingClientRect());
+    const covered = arrows.some((a) => a.left < open.right - 1 && a.right > open.left + 1);
+    return open.left >= view.left - 1 && open.right <= view.right + 1 && !covered;
+  });
+/** The preceptor's name field shows the whole name: a field is as wide as what it holds, the table scrolls instead. */
+const nameFieldFits = (page: Page) =>
+  pane(page, 'pruBkPreceptor')
+    .locator('td input')
+    .first()
+    .evaluate((input: HTMLInputElement, name) => input.value === name && input.scrollWidth <= input.clientWidth, LONG_NAME);
+const arrowShown = (page: Page, side: 'before' | 'after') => page.locator(`.pru-backup-tabs .tabs-more-${side}`).isVisible();
 
 /** The panes that hold a drawn view. */
 const drawnPanes = (page: Page) => page.$$eval('.pru-backup-tabs .tab-pane', (panes) => panes.filter((p) => p.childElementCount > 0).map((p) => p.id));
@@ -70,6 +100,9 @@ describe("the commission's evaluation of a program", () => {
 
   it('is opened, rated, commented and finished, then read, printed and edited keeping its first score', async () => {
     const { server, fixture } = suite;
+    const scheduleFile = await server.insert('FileServerCollection', { name: 'cronograma-aulas-2026.pdf', dir: 'cronogramaAulasEstruturado' });
+    await server.update('PruScientificDetail', { _id: fixture.A.scientificDetail }, { $set: { 'cronogramaAulasEstruturado.arquivo': scheduleFile } });
+    await server.update('Preceptor', { _id: fixture.A.preceptor.id }, { $set: { name: LONG_NAME } });
     const { page, errors, close } = await pageAs(suite.browser, server, fixture.commission);
     await newEvaluationOf(page, server.url, fixture.A.pru);
     const [snapshot, ...more] = await server.find<StoredSnapshot>('PruBackup', { 'pru._id': fixture.A.pru, type: 'evaluation' });
@@ -88,6 +121,9 @@ describe("the commission's evaluation of a program", () => {
     expect(await page.locator('.pru-backup-tabs .next-page').count()).toBe(0);
     expect(await drawnPanes(page)).toEqual(TEMPLATES.map((t) => `tab-item-${t}`));
     expect(await shownScore(page).textContent()).toBe('0');
+    expect(await nameFieldFits(page)).toBe(true);
+    // the class schedule's button names its file
+    expect(await pane(page, 'pruBkScientificDetail').locator('.backup-download').textContent()).toContain('cronograma-aulas-2026.pdf');
 
     await openTab(page, 'Residentes', 'pruBkResident');
     expect(await pane(page, 'pruBkResident').locator('td').allTextContents()).toEqual(['Residente de Teste', fixture.A.resident.email]);
@@ -157,6 +193,73 @@ describe("the commission's evaluation of a program", () => {
     expect(edited).toMatchObject({ score: 18, editions: [expect.objectContaining({ user: fixture.commission.id })] });
     const [saved] = await server.find<StoredSnapshot>('PruBackup', { _id: snapshot!._id });
     expect(saved!.pruStructureDetail.examesDisponiveis!.value).toBe('1');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('shows its nine tabs in order, each chosen one brought into view, with arrows where the strip scrolls', async () => {
+    const { server, fixture } = suite;
+    for (const viewport of [
+      { width: 1366, height: 768 },
+      { width: 390, height: 844 },
+    ]) {
+      const { page, errors, close } = await pageAs(suite.browser, server, fixture.commission, viewport);
+      await newEvaluationOf(page, server.url, fixture.A.pru);
+      expect(await page.locator('.pru-backup-tabs .tabs a').allTextContents()).toEqual(LABELS);
+      // the last labels lie beyond the right edge: an arrow says so
+      expect(await arrowShown(page, 'before')).toBe(false);
+      expect(await arrowShown(page, 'after')).toBe(true);
+      for (const template of TEMPLATES.slice(1)) {
+        await page.locator('.pru-backup-tabs .next-page').click();
+        await pane(page, template).locator(':scope > *').first().waitFor();
+        await expect.poll(() => openTabInView(page), { message: `${template} at ${viewport.width}` }).toBe(true);
+        if (template === 'pruBkPreceptor') expect(await nameFieldFits(page)).toBe(true);
+      }
+      expect(await tabLink(page, 'Resultado').getAttribute('class')).toContain('active');
+      await expect.poll(() => arrowShown(page, 'after')).toBe(false);
+      expect(await arrowShown(page, 'before')).toBe(true);
+      // the left arrow pages back to the first tabs
+      await page.locator('.pru-backup-tabs .tabs-more-before').click();
+      await expect
+        .poll(() => page.$eval('.pru-backup-tabs .tabs', (list) => list.scrollLeft))
+        .toBeLessThan(await page.$eval('.pru-backup-tabs .tabs', (list) => list.scrollWidth - list.clientWidth));
+      await expect.poll(() => arrowShown(page, 'after')).toBe(true);
+      await screenshot(page, `evaluation-tabs-${viewport.width}`);
+      expect(errors).toEqual([]);
+      await close();
+    }
+  });
+
+  it('asks before typed work is left by the drawer or a reload, and nothing once it is finished', async () => {
+    const { server, fixture } = suite;
+    const { page, errors, close } = await pageAs(suite.browser, server, fixture.commission);
+    await newEvaluationOf(page, server.url, fixture.A.pru);
+    const here = page.url();
+    await openTab(page, 'Residentes', 'pruBkResident');
+    // typed, not yet committed by leaving the field
+    await residentComment(page).pressSequentially('Uma tarde de comentários');
+    await page.locator('#mainDrawer .navigation-item a', { hasText: 'PRU' }).click();
+    const leave = page.locator('.modal', { hasText: LEAVE_WARNING });
+    await leave.waitFor();
+    await screenshot(page, 'evaluation-leave-dialog');
+    await leave.getByRole('button', { name: 'Cancelar' }).click();
+    await leave.waitFor({ state: 'detached' });
+    expect(page.url()).toBe(here);
+    expect(await residentComment(page).inputValue()).toBe('Uma tarde de comentários');
+
+    // a reload asks through the browser's own prompt; staying keeps the page as it is
+    const prompt = page.waitForEvent('dialog');
+    await page.evaluate(() => setTimeout(() => location.reload()));
+    const asked = await prompt;
+    expect(asked.type()).toBe('beforeunload');
+    await asked.dismiss();
+    expect(await residentComment(page).inputValue()).toBe('Uma tarde de comentários');
+
+    // "Finalizar" stores the working copy: its return to the program screen asks nothing
+    await openTab(page, 'Resultado', 'pruEvaluationResult');
+    await page.locator('.finish-evaluation', { hasText: 'Finalizar' }).click();
+    await page.waitForURL(`${server.url}/vesk/pru/id/${fixture.A.pru}`);
+    expect(await page.locator('.modal').count()).toBe(0);
     expect(errors).toEqual([]);
     await close();
   });

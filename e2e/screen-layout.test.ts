@@ -1,37 +1,11 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useProgramsSuite } from './support/suite';
 import { cuttableSocket } from './support/accountRoads';
 import { newPage, screenshot } from './support/browser';
+import { DESKTOP, overlap, PHONE, textBoxes } from './support/layout';
 import { pageAs, settled } from './support/pages';
 
-const DESKTOP = { width: 1366, height: 768 };
-const PHONE = { width: 390, height: 844 };
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-/** The boxes of the weekday names' own text, which overflow their cells when too wide. */
-function weekdayTextBoxes(page: Page): Promise<Array<{ text: string; box: Box; cell: Box }>> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('.date-picker-frame .dp--calendar-header-item')].map((cell) => {
-      const range = document.createRange();
-      range.selectNodeContents(cell);
-      const { x, y, width, height } = range.getBoundingClientRect();
-      const c = cell.getBoundingClientRect();
-      return { text: cell.textContent!.trim(), box: { x, y, width, height }, cell: { x: c.x, y: c.y, width: c.width, height: c.height } };
-    }),
-  );
-}
-
 describe('the screens of the first road, as a new user sees them', () => {
-
   const suite = useProgramsSuite();
 
   it.each([
@@ -42,11 +16,12 @@ describe('the screens of the first road, as a new user sees them', () => {
     await page.goto(`${suite.server.url}/vesk/credential`);
     await page.locator('[name=startDate]').click();
     await page.locator('.date-picker-frame .dp--calendar-header-item').first().waitFor();
-    const names = await weekdayTextBoxes(page);
+    // each name's own text, which overflows its cell when too wide
+    const names = await textBoxes(page, '.date-picker-frame .dp--calendar-header-item');
     expect(names.map((n) => n.text)).toEqual(['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb']);
     for (const [i, name] of names.entries()) {
-      expect(name.box.x, name.text).toBeGreaterThanOrEqual(name.cell.x);
-      expect(name.box.x + name.box.width, name.text).toBeLessThanOrEqual(name.cell.x + name.cell.width);
+      expect(name.box.x, name.text).toBeGreaterThanOrEqual(name.holder.x);
+      expect(name.box.x + name.box.width, name.text).toBeLessThanOrEqual(name.holder.x + name.holder.width);
       if (i > 0) expect(overlap(names[i - 1]!.box, name.box), `${names[i - 1]!.text} and ${name.text}`).toBe(false);
     }
     await close();

@@ -34,6 +34,11 @@ function timeOfDay(label: string): FieldDefinition {
   return { required: true, label, type: 'time', format: isTimeOfDay };
 }
 
+/** "HH:mm", a length of time: masked 24-hour text, which no clock of the browser turns into "AM"/"PM". */
+function duration(label: string): FieldDefinition {
+  return { required: true, label, mask: 'duration', format: isTimeOfDay };
+}
+
 function requiredSelect(list: OptionListName, label: string): FieldDefinition {
   return { required: true, label, options: GenOptions[list] };
 }
@@ -86,7 +91,7 @@ FormSchema({
     period: { label: 'Turno', options: GenOptions.dayPeriods },
     date: { ...required('Data'), format: isDiaryDay },
     time: timeOfDay('Hora'),
-    duracao: timeOfDay('Duração'),
+    duracao: duration('Duração'),
     area: required('Área'),
     subarea: required('Sub-Área'),
     area2: { label: 'Área Adicional' },

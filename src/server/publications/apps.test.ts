@@ -332,6 +332,28 @@ describe('appVESK', () => {
     expect(idsIn(conn, 'PruBackup')).toContain(world.A.ids.backups.evaluated);
     expect(idsIn(conn, 'PruBackup')).not.toContain(world.A.ids.backups.openEarlier);
   });
+
+  it('gives with a snapshot the stored files it names, as nodes or bare ids, and no others; nothing to a program', async () => {
+    const { A, B } = world;
+    const node = (value: string) => ({ evaluationApproved: false, value });
+    const snapshot = (await callAsync(visitor, 'test.insert', 'PruBackup', {
+      pru: { _id: A.pru },
+      type: 'evaluation',
+      // finished, so that it is not the program's open snapshot of the day
+      evaluated: true,
+      createdDate: new Date(),
+      pruScientificDetail: { cronogramaAulasEstruturado: { arquivo: node(A.ids.files.schedule) } },
+      partnerInstitution: [{ officialFile: node(A.ids.files.partner) }, { officialFile: node('') }],
+      pruStructureDetail: { internship: [{ officialFile: B.ids.files.internship }] },
+    })) as string;
+    const commission = await loginAs(world.commission);
+    await subscribed(commission, 'pruEvaluationBackup', snapshot);
+    // the program's letter and its other files are not named by the snapshot
+    expectExactly(commission, { PruBackup: [snapshot], FileServerCollection: [A.ids.files.schedule, A.ids.files.partner, B.ids.files.internship] }, []);
+    const program = await loginAs(A.responsible);
+    await subscribed(program, 'pruEvaluationBackup', snapshot);
+    expectExactly(program, { PruBackup: [], FileServerCollection: [] }, []);
+  });
 });
 
 describe('pruRecords', () => {

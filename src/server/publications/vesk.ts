@@ -42,6 +42,33 @@ const SENDER_FIELDS = { name: 1, emails: 1, pru: 1 } as const;
 /** What the evaluation screens show of an evaluator. */
 const EVALUATOR_FIELDS = { profile: 1 } as const;
 
+/** Where a snapshot names stored files: its lists hold records, and each value is a node or, in older snapshots, the bare id. */
+const SNAPSHOT_FILE_PATHS = [
+  'pruScientificDetail.cronogramaAulasEstruturado.arquivo',
+  'partnerInstitution.officialFile',
+  'pruStructureDetail.internship.officialFile',
+] as const;
+const SNAPSHOT_FILE_FIELDS = { pruScientificDetail: 1, partnerInstitution: 1, 'pruStructureDetail.internship': 1 } as const;
+
+function valuesAlong(from: unknown, keys: readonly string[]): unknown[] {
+  if (Array.isArray(from)) return from.flatMap((item) => valuesAlong(item, keys));
+  if (keys.length === 0) return [from];
+  if (!from || typeof from !== 'object') return [];
+  return valuesAlong((from as Record<string, unknown>)[keys[0]!], keys.slice(1));
+}
+
+/** The ids of the stored files that the snapshots name. */
+export function snapshotFileIds(snapshots: readonly Doc[]): string[] {
+  const ids = new Set<string>();
+  for (const snapshot of snapshots)
+    for (const path of SNAPSHOT_FILE_PATHS)
+      for (const found of valuesAlong(snapshot, path.split('.'))) {
+        const id = found && typeof found === 'object' ? (found as { value?: unknown }).value : found;
+        if (isDocumentId(id)) ids.add(id);
+      }
+  return [...ids];
+}
+
 export function registerVeskPublications(live: LiveServer): void {
   publishApp(live, 'appVESK', function (caller) {
     if (!caller?.isVESK()) return null;
@@ -50,7 +77,10 @@ export function registerVeskPublications(live: LiveServer): void {
     const messages = Ombudsman.find();
     const messageDocs = readOf(Ombudsman, {}, { resident: 1, preceptor: 1 });
     const evaluations = PruEvaluation.find();
-    const cityIds = [...valuesAt(readOf(PRU, {}, { 'address.city': 1 }), 'address.city'), ...valuesAt(PreRegistration.find({}, { fields: { 'pru.address.city': 1 } }).fetch(), 'pru.address.city')];
+    const cityIds = [
+      ...valuesAt(readOf(PRU, {}, { 'address.city': 1 }), 'address.city'),
+      ...valuesAt(PreRegistration.find({}, { fields: { 'pru.address.city': 1 } }).fetch(), 'pru.address.city'),
+    ];
     const derived: DerivedDocs = new Map();
     enrollmentFlags(derived);
     return {
@@ -76,9 +106,10 @@ export function registerVeskPublications(live: LiveServer): void {
     };
   });
 
-  // one snapshot, for the reading of a finished evaluation
+  // one snapshot, with the stored files it names, for the evaluation screen
   publishApp(live, 'pruEvaluationBackup', function (caller, backupId: unknown) {
     if (!caller?.isVESK() || !isDocumentId(backupId)) return null;
-    return { cursors: [PruBackup.find({ _id: backupId }) as Cursor<Doc>] };
+    const named = readOf(PruBackup, { _id: backupId }, SNAPSHOT_FILE_FIELDS);
+    return { cursors: [PruBackup.find({ _id: backupId }) as Cursor<Doc>, filesCursor(snapshotFileIds(named))] };
   });
 }

@@ -34,7 +34,10 @@ const onDisk = (dir: string, id: string) => existsSync(join(dataDir, 'uploads', 
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'taveno-files-'));
-  served = await startWithConnections([PROGRAMS_FIXTURE, METHODS_MODULE, fixture('programRecords'), fixture('storedFiles')], ['--data', dataDir, '--upload-quota-mb', String(QUOTA_MB)]);
+  served = await startWithConnections(
+    [PROGRAMS_FIXTURE, METHODS_MODULE, fixture('programRecords'), fixture('storedFiles')],
+    ['--data', dataDir, '--upload-quota-mb', String(QUOTA_MB)],
+  );
   visitor = await served.connection();
 });
 afterAll(async () => {
@@ -56,6 +59,36 @@ describe('upload quota', () => {
   });
 });
 
+const snapshot = (fields: Record<string, unknown>) => ({ createdDate: new Date(), pru: { _id: 'pruDoSnapshot1234' }, ...fields });
+const wrapped = (id: string) => ({ value: id, evaluationApproved: false });
+/** Each kind of record that names a stored file, naming the given one where it keeps it. */
+const HOLDERS: ReadonlyArray<readonly [string, string, (id: string) => Record<string, unknown>]> = [
+  ['an internship', 'Internship', (id) => ({ officialFile: id })],
+  ['a partner institution', 'PartnerInstitution', (id) => ({ officialFile: id })],
+  ['a teaching detail', 'PruScientificDetail', (id) => ({ cronogramaAulasEstruturado: { arquivo: id } })],
+  ['a letter', 'Oficio', (id) => ({ file: id })],
+  ['a login', 'Users', (id) => ({ emails: [], profile: { picture: id } })],
+  [
+    'an evaluation snapshot’s partner institution',
+    'PruBackup',
+    (id) => snapshot({ type: 'evaluation', partnerInstitution: [{ officialFile: wrapped(id), evaluationApproved: false }] }),
+  ],
+  [
+    'a data review snapshot’s internship',
+    'PruBackup',
+    (id) => snapshot({ pruStructureDetail: { internship: [{ officialFile: wrapped(id), evaluationApproved: false }], evaluationApproved: false } }),
+  ],
+  [
+    'an evaluation snapshot’s teaching detail',
+    'PruBackup',
+    (id) =>
+      snapshot({
+        type: 'evaluation',
+        pruScientificDetail: { cronogramaAulasEstruturado: { arquivo: wrapped(id), evaluationApproved: false }, evaluationApproved: false },
+      }),
+  ],
+];
+
 describe('orphan upload sweep', () => {
   it('removes, a day after upload, the files that no record names, and keeps the named and the recent ones', async () => {
     const owner = await aLogin();
@@ -74,6 +107,23 @@ describe('orphan upload sweep', () => {
     expect(onDisk(PICTURE_UPLOAD, picture)).toBe(true);
     expect(await storedRecord(recent)).toMatchObject({ _id: recent });
     expect(onDisk('oficio', recent)).toBe(true);
+  });
+
+  it('keeps, a day after upload, a file named by each kind of record, snapshots included, and removes one that none names', async () => {
+    const owner = await aLogin();
+    const named: Array<[string, string]> = [];
+    for (const [kind, collection, naming] of HOLDERS) {
+      const id = await storedUpload(owner, 'oficio');
+      await callAsync(visitor, 'test.insert', collection, naming(id));
+      named.push([kind, id]);
+    }
+    const orphan = await storedUpload(owner, 'oficio');
+
+    await callAsync(visitor, 'test.setClock', Date.now() + 3 * DAY_MS);
+    await callAsync(visitor, 'test.sweepUploads');
+    const kept = await Promise.all(named.map(async ([kind, id]) => [kind, (await storedRecord(id))?.held === true && onDisk('oficio', id)]));
+    expect(kept).toEqual(named.map(([kind]) => [kind, true]));
+    expect([await storedRecord(orphan), onDisk('oficio', orphan)]).toEqual([undefined, false]);
   });
 });
 

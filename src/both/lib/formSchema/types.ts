@@ -64,7 +64,7 @@ export type FieldKind =
   | 'file'
   | 'textarea';
 
-export type MaskName = 'phone' | 'cep' | 'cpf';
+export type MaskName = 'phone' | 'cep' | 'cpf' | 'duration';
 
 /** Called by the form framework when the field renders, with its field data and this entry. */
 export type OptionSource = OptionList | ((fieldData?: unknown, entry?: FieldDefinition) => OptionList);

@@ -8,6 +8,7 @@ import { RemoteMethods } from '../../../both/lib/AutoRoleMethod';
 import { IdValidator } from '../../../both/lib/IdValidator';
 import { RESPONSE } from '../../../both/lib/RESPONSE';
 import { goInApp } from '../../lib/address';
+import { disarmLeaveWarning } from '../../lib/leaveWarning';
 import { connectionStatus } from '../../lib/connectionStatus';
 import { Toast } from '../toast/Toast';
 import type { EvaluationDoc } from './evaluationDoc';
@@ -90,6 +91,8 @@ export function createEvaluationFinisher(workingCopy: () => EvaluationDoc | unde
       settled = true;
       stopWatching();
       state.value = 'finished';
+      // the working copy is stored: leaving loses nothing now
+      disarmLeaveWarning();
       setTimeout(() => (options.onFinished ?? returnToProgram)(doc), RETURN_DELAY_MS);
       resolve('finished');
     });

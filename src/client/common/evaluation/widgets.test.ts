@@ -308,3 +308,44 @@ describe('the read-only rule', () => {
     expect((select.find('select').element as HTMLSelectElement).disabled).toBe(false);
   });
 });
+
+describe('an item on paper', () => {
+  /** What the print shows of an item: the texts outside the screen-only parts. */
+  const printed = (w: VueWrapper) => {
+    const copy = w.element.cloneNode(true) as HTMLElement;
+    copy.querySelectorAll('.print-not').forEach((e) => e.remove());
+    const texts: string[] = [];
+    const walker = document.createTreeWalker(copy, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) texts.push(walker.currentNode.textContent!.trim());
+    return texts.filter(Boolean).join(' ').replace(/\s+/g, ' ');
+  };
+
+  it.each<[string, EvaluationItemProps, string]>([
+    [
+      'a text area prints its text, not the box',
+      { reference: { c: node('Bem\nestruturado') }, property: 'c', type: 'textarea', label: 'Comentário' },
+      'Comentário Bem estruturado',
+    ],
+    ['an empty text area prints its label alone', { reference: { c: node('') }, property: 'c', type: 'textarea', label: 'Comentário' }, 'Comentário'],
+    [
+      'a secret select prints its label and choice, without the eye',
+      { reference: { rnm: node('3') }, property: 'rnm', label: 'Ressonância', optionsList: true, secret: true },
+      'Ressonância Adequado',
+    ],
+    [
+      'a select prints its comment as text',
+      { reference: { rnm: node('3', { comment: 'Novo aparelho' }) }, property: 'rnm', label: 'Ressonância', optionsList: true },
+      'Ressonância Adequado Comentário: Novo aparelho',
+    ],
+    [
+      'an empty comment leaves no comment line',
+      { reference: { rnm: node('3') }, property: 'rnm', label: 'Ressonância', optionsList: true },
+      'Ressonância Adequado',
+    ],
+  ])('%s', async (_case, props, text) => {
+    const w = await item(props);
+    expect(printed(w)).toBe(text);
+    // on screen every control is one of the form framework's
+    expect(w.findAll('input, select, textarea').every((control) => control.classes('field-control'))).toBe(true);
+  });
+});

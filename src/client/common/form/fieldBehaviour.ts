@@ -46,6 +46,11 @@ function isDateOrTime(control: FieldControl): boolean {
   return control instanceof HTMLInputElement && (control.type === 'time' || control.hasAttribute(PICKER_DATE_ATTRIBUTE));
 }
 
+/** Controls under a label that rises above their value; choices and files keep theirs in place. */
+function hasFloatingLabel(control: FieldControl): boolean {
+  return !(control instanceof HTMLInputElement) || !['checkbox', 'radio', 'file'].includes(control.type);
+}
+
 const SENTENCE_ENDS = ['.', '?', '!'];
 const MARKS = ['.', '?', '!', '\n', '\r'];
 
@@ -221,6 +226,12 @@ export function fieldBehaviour(host: FieldHost): FieldBehaviour {
     onChange(ev) {
       const control = ev.target;
       if (!isControl(control)) return;
+      // a value set without the focus (the browser's autofill) raises the label too
+      const group = host.group();
+      if (group && hasFloatingLabel(control) && holdsValue(control)) {
+        group.classList.add('focused');
+        if (isDateOrTime(control)) group.classList.remove('invisibleValue');
+      }
       if (control instanceof HTMLInputElement && (control.type === 'checkbox' || control.type === 'radio')) markChoice(control);
       if (control instanceof HTMLInputElement && control.type === 'file') chooseFile(control);
       liveInput(control, true);

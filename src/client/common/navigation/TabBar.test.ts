@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Session } from '../../../both/lib/Session';
 import { setAddressContext } from '../../lib/address';
 import TabBar from './TabBar.vue';
 
@@ -13,6 +14,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  Session.set('navigationDisabled', false);
   wrapper.unmount();
   vi.useRealTimers();
 });
@@ -38,7 +40,7 @@ describe('the phone tab bar', () => {
     ]);
   });
 
-  it('goes to a tab\'s view inside the current app', async () => {
+  it("goes to a tab's view inside the current app", async () => {
     await wrapper.find('a[data-view="residentNivel"]').trigger('click');
     expect(location.pathname).toBe('/residente/residentNivel');
   });
@@ -46,7 +48,12 @@ describe('the phone tab bar', () => {
   it('opens and closes the add menu with the add button, and closes it with the shade', async () => {
     await fab().trigger('click');
     expect(fab().classes()).toContain('active');
-    expect(wrapper.findAll('.drop-nav-entry .drop-nav-label').map((l) => l.text())).toEqual(['Cirurgias', 'Artigos Publicados', 'Artigos ZIDOZO-ZEL', 'Trabalhos Apresentados']);
+    expect(wrapper.findAll('.drop-nav-entry .drop-nav-label').map((l) => l.text())).toEqual([
+      'Cirurgias',
+      'Artigos Publicados',
+      'Artigos ZIDOZO-ZEL',
+      'Trabalhos Apresentados',
+    ]);
     await fab().trigger('click');
     expect(fab().classes()).not.toContain('active');
     await fab().trigger('click');
@@ -54,7 +61,7 @@ describe('the phone tab bar', () => {
     expect(fab().classes()).not.toContain('active');
   });
 
-  it('goes to a menu entry\'s view and closes the menu, the click not reaching the add button', async () => {
+  it("goes to a menu entry's view and closes the menu, the click not reaching the add button", async () => {
     await fab().trigger('click');
     await wrapper.find('.drop-nav-entry[data-view="publishedArticleList"]').trigger('click');
     expect(location.pathname).toBe('/residente/publishedArticleList');
@@ -78,6 +85,22 @@ describe('the phone tab bar', () => {
     vi.advanceTimersByTime(1);
     await wrapper.vm.$nextTick();
     expect(fab().classes()).not.toContain('active');
+  });
+
+  it('leads nowhere while the navigation is disabled, tabs and add button shown disabled, and works again once it is enabled', async () => {
+    Session.set('navigationDisabled', true);
+    await wrapper.vm.$nextTick();
+    expect(wrapper.findAll('.tabs > .tab').every((t) => t.classes('disabled'))).toBe(true);
+    expect(wrapper.find('.tab-fab-button').attributes('disabled')).toBeDefined();
+    await wrapper.find('a[data-view="residentNivel"]').trigger('click');
+    await fab().trigger('click');
+    expect([location.pathname, fab().classes('active')]).toEqual(['/residente/residentClassActivity', false]);
+
+    Session.set('navigationDisabled', false);
+    await wrapper.vm.$nextTick();
+    expect(wrapper.findAll('.tabs > .tab.disabled')).toHaveLength(0);
+    await wrapper.find('a[data-view="residentNivel"]').trigger('click');
+    expect(location.pathname).toBe('/residente/residentNivel');
   });
 
   it('closes the menu after a cancelled touch too', async () => {

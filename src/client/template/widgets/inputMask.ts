@@ -6,6 +6,7 @@ export const InputMask: Readonly<Record<string, string>> = Object.freeze({
   phone: '(99) 9999-9999?9',
   cep: '99999-999',
   cpf: '999.999.999-99',
+  duration: '99:99',
 });
 
 const DIGIT_TOKEN = { '9': { pattern: /\d/ } };

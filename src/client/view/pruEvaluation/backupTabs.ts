@@ -4,14 +4,12 @@ import type { Component } from 'vue';
 import { PruEvaluationResult } from '../../common/evaluation';
 import affiliatedHospitalTab from './tabs/affiliatedHospitalTab.vue';
 import avaliadorTab from './tabs/avaliadorTab.vue';
-import episodesTab from './tabs/episodesTab.vue';
 import partnerInstitutionTab from './tabs/partnerInstitutionTab.vue';
 import preceptorTab from './tabs/preceptorTab.vue';
 import residentTab from './tabs/residentTab.vue';
 import structuralTab from './tabs/structuralTab.vue';
 import teachingTab from './tabs/teachingTab.vue';
 import trainingTab from './tabs/trainingTab.vue';
-import workloadTab from './tabs/workloadTab.vue';
 
 export interface BackupTab {
   /** An icon file of the site. */
@@ -33,7 +31,5 @@ export const pruBackupTabs: readonly BackupTab[] = Object.freeze([
   { icon: 'AVALIACAO-ESTRUTURAL', label: 'Avaliação Estrutural', template: 'pruBkStructuralDetail', component: structuralTab },
   { icon: 'AVALIACAO-CIENTIFICA', label: 'Avaliação de Ensino', template: 'pruBkScientificDetail', component: teachingTab },
   { icon: 'AVALIACAO-ENSINO-TREINAMENTO', label: 'Avaliação de Treinamento', template: 'pruBkTrainingDetail', component: trainingTab },
-  { icon: 'AVALIACOES', label: 'Atendimentos', template: 'pruBkEpisode', component: episodesTab },
-  { icon: 'CARGA-HORARIA-SEMANAL', label: 'Carga horária semanal', template: 'pruBkWeeklyWorkload', component: workloadTab },
   { icon: 'AVALIACOES', label: 'Resultado', template: RESULT_TEMPLATE, component: PruEvaluationResult },
 ]);

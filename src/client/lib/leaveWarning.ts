@@ -1,8 +1,8 @@
-// The review's warning before its unsaved changes are left behind: the
+// The warning before a screen's unsaved changes are left behind: the
 // browser's own prompt when the page is left or reloaded (its text is the
 // browser's), and a dialog of ours when the client moves to another address.
-import { confirmDialog } from '../../template/widgets/confirmDialog';
-import { setLeaveGuard } from '../../lib/location';
+import { confirmDialog } from '../template/widgets/confirmDialog';
+import { setLeaveGuard } from './location';
 
 export const LEAVE_WARNING = 'Você não gravou algumas informações, deseja mesmo sair?';
 
