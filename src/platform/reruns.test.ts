@@ -52,6 +52,30 @@ describe('fine-grained reruns', () => {
     expect(digest(c, `items-${a}`)?.labels).toEqual([]);
   });
 
+  it('reruns a limited read with a projection only for its fields, its sort and which documents match', async () => {
+    const c = await client();
+    const owner = unique('limited');
+    const early = (await callAsync(c, 'put', { label: 'early', owner, at: new Date(1000) })) as string;
+    const late = (await callAsync(c, 'put', { label: 'late', owner, at: new Date(2000) })) as string;
+    await Promise.all([c.subscribe('tagOfItem', early).whenReady(), c.subscribe('firstLabelOf', owner).whenReady()]);
+    const k = { tag: `tagOfItem:${early}`, first: `firstLabelOf:${owner}` };
+    const table: Array<[string, () => Promise<unknown>, string[]]> = [
+      ['a field neither read holds', () => callAsync(c, 'test.updateItem', early, { $set: { stamp: unique('s') } }), []],
+      ['the tag read by id', () => callAsync(c, 'test.updateItem', early, { $set: { tag: unique('t') } }), [k.tag]],
+      ['a label read by the first-in-time read', () => callAsync(c, 'test.updateItem', late, { $set: { label: 'late2' } }), [k.first]],
+      ['only the sort field: the late item comes first', () => callAsync(c, 'test.updateItem', late, { $set: { at: new Date(0) } }), [k.first]],
+      ['the item by id leaving the owner', () => callAsync(c, 'test.updateItem', early, { $set: { owner: unique('elsewhere') } }), [k.first]],
+    ];
+    for (const [what, write, expected] of table) {
+      const before = await runsOf(c);
+      await write();
+      // another test's subscriptions may read tags too
+      const ours = rerun(before, await runsOf(c)).filter((key) => key === k.tag || key === k.first);
+      expect(ours, what).toEqual(expected.sort());
+    }
+    expect(digest(c, `first-${owner}`)?.label).toBe('late2');
+  });
+
   it('coalesces several writes of one call into one rerun and one diff per document for the other connections', async () => {
     const writer = await client();
     const watcher = await client();

@@ -62,6 +62,18 @@ live.publish('taggedDigest', function (marker: string) {
   this.added('digests', `tagged-${marker}`, { count: Items.find({ tag: { $exists: true } }).count() });
   this.ready();
 });
+// reads of a few fields with a limit: by id, and the first of an owner's items in time
+live.publish('tagOfItem', function (id: string) {
+  counted(`tagOfItem:${id}`);
+  this.added('digests', `tag-${id}`, { tag: Items.findOne(id, { fields: { tag: 1 } })?.tag ?? null });
+  this.ready();
+});
+live.publish('firstLabelOf', function (owner: string) {
+  counted(`firstLabelOf:${owner}`);
+  const first = Items.find({ owner }, { fields: { label: 1 }, sort: { at: 1 }, limit: 1 }).fetch()[0];
+  this.added('digests', `first-${owner}`, { label: first?.label ?? null });
+  this.ready();
+});
 // a handler that reads a note and answers the same cursor of items whatever the note says
 live.publish('noteAndOwnerItems', function (noteId: string, owner: string) {
   counted(`noteAndOwnerItems:${noteId}`);
