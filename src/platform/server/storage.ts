@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { parse, stringify } from '../shared/codec';
+import { equals, parse, stringify } from '../shared/codec';
 import type { Collection, CollectionDriver, IndexSpec, UpdateOptions } from '../shared/collection';
 import { MethodError } from '../shared/errors';
 import {
@@ -83,7 +83,7 @@ export class Storage {
 
   driverFor(collection: Collection<Doc>, onRead?: ReadListener): CollectionDriver {
     this.ensureCollection(collection.name, collection.indexes);
-    return new SqliteCollection(this, collection.name, collection.indexes, onRead);
+    return new SqliteCollection(this, collection.name, collection.indexes, Object.entries(collection.derivedFields), onRead);
   }
 
   write<T>(fn: (changes: DocChange[]) => T): T {
@@ -109,6 +109,7 @@ class SqliteCollection implements CollectionDriver {
     private readonly storage: Storage,
     private readonly name: string,
     indexes: IndexSpec[],
+    private readonly derived: ReadonlyArray<[string, (doc: Doc) => unknown]>,
     private readonly onRead?: ReadListener,
   ) {
     this.t = tableName(name);
@@ -124,6 +125,31 @@ class SqliteCollection implements CollectionDriver {
       listTable: listTableName(name),
     };
     this.lists = listPaths.length ? new ListValues(db, name, this.t).declare(listPaths) : null;
+    if (derived.length) this.rederiveStored();
+  }
+
+  /** Works the derived fields out on a document about to be stored. */
+  private withDerived(doc: Doc): Doc {
+    for (const [field, derive] of this.derived) {
+      const value = derive(doc);
+      if (value === undefined) delete doc[field];
+      else doc[field] = value;
+    }
+    return doc;
+  }
+
+  /** Documents stored before a derived field was declared, or by an earlier rule, get it now. */
+  private rederiveStored(): void {
+    const db = this.storage.db;
+    const rows = db.prepare(`SELECT doc FROM "${this.t}"`).all() as Array<{ doc: string }>;
+    const stale: Doc[] = [];
+    for (const { doc: text } of rows) {
+      const doc = parse<Doc>(text);
+      const before = this.derived.map(([field]) => doc[field]);
+      this.withDerived(doc);
+      if (this.derived.some(([field], i) => !equals(before[i], doc[field]))) stale.push(doc);
+    }
+    if (stale.length) db.transaction(() => stale.forEach((doc) => this.updateStmt.run(stringify(doc), doc._id)))();
   }
 
   private statement(sql: string): Database.Statement {
@@ -227,6 +253,7 @@ class SqliteCollection implements CollectionDriver {
   }
 
   insert(doc: Doc): string {
+    this.withDerived(doc);
     return this.storage.write((changes) => {
       this.stored(doc, this.insertStmt, [doc._id, stringify(doc)]);
       changes.push({ collection: this.name, id: doc._id, before: undefined, after: doc });
@@ -238,13 +265,13 @@ class SqliteCollection implements CollectionDriver {
     return this.storage.write((changes) => {
       const matched = options.multi ? this.rows(selector) : this.select(selector, { limit: 1 });
       for (const before of matched) {
-        const after = applyModifier(before, modifier);
+        const after = this.withDerived(applyModifier(before, modifier));
         this.stored(after, this.updateStmt, [stringify(after), after._id]);
         changes.push({ collection: this.name, id: after._id, before, after });
       }
       if (matched.length === 0 && options.upsert) {
         const id = options.insertId ?? (typeof selector._id === 'string' ? selector._id : Random.id());
-        const after = applyModifier(upsertBase(selector, id), modifier, { isInsert: true });
+        const after = this.withDerived(applyModifier(upsertBase(selector, id), modifier, { isInsert: true }));
         this.stored(after, this.insertStmt, [after._id, stringify(after)]);
         changes.push({ collection: this.name, id: after._id, before: undefined, after });
         return 1;
