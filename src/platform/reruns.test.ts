@@ -124,6 +124,27 @@ describe('fine-grained reruns', () => {
     expect(await callAsync(writer, 'test.mostRunningSlow')).toBe(1);
   });
 
+  it('runs an async publication again when a write matching what it had read lands while it still runs', async () => {
+    const c = await client();
+    const owner = unique('gated');
+    const sub = c.subscribe('gatedDigest', owner);
+    // the handler has counted the owner's items and waits at its gate when the write lands
+    await callAsync(c, 'put', { label: 'during the run', owner });
+    await callAsync(c, 'test.gate', true);
+    await sub.whenReady();
+    await until(() => digest(c, `gated-${owner}`)?.count === 1, 3000, 'the count after the write');
+    await callAsync(c, 'test.gate', false);
+  });
+
+  it('answers a writer once its own async publications have run again', async () => {
+    const c = await client();
+    const owner = unique('awaited');
+    await c.subscribe('slowDigest', owner).whenReady();
+    expect(digest(c, `slow-${owner}`)?.count).toBe(0);
+    await callAsync(c, 'put', { label: 'counted before the answer', owner });
+    expect(digest(c, `slow-${owner}`)?.count).toBe(1);
+  });
+
   it('drops what an async publication sends after its subscription stopped', async () => {
     const c = await client();
     const marker = unique('late');
@@ -132,6 +153,30 @@ describe('fine-grained reruns', () => {
     // a later round trip: anything the handler sent would have come before its answer
     await callAsync(c, 'test.runs');
     expect(digest(c, `late-${marker}`)).toBeUndefined();
+  });
+
+  it('keeps a cursor with a skip up to date write by write', async () => {
+    const writer = await client();
+    const watcher = await client();
+    const label = unique('skipped');
+    await Promise.all([watcher.subscribe('skippedLogs', label).whenReady(), writer.subscribe('logs').whenReady()]);
+    const seqs = (c: Connection) => c.store.get('logs').find({ label }).map((d) => d.seq as number).sort((x, y) => x - y);
+    const steps: Array<[string, () => Promise<unknown>]> = [
+      [
+        'three entries',
+        async () => {
+          for (let i = 0; i < 3; i++) await callAsync(writer, 'record', label);
+        },
+      ],
+      ['the second removed', () => callAsync(writer, 'test.removeLog', label, seqs(writer)[1])],
+      ['the first removed: the last is now first', () => callAsync(writer, 'test.removeLog', label, seqs(writer)[0])],
+      ['a new entry after it', () => callAsync(writer, 'record', label)],
+    ];
+    for (const [what, write] of steps) {
+      await write();
+      await until(() => seqs(watcher).join() === seqs(writer).slice(1).join(), 3000, what);
+    }
+    expect(seqs(watcher)).toHaveLength(1);
   });
 
   it('keeps a limited cursor to the latest matching documents', async () => {

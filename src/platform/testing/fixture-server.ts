@@ -97,6 +97,17 @@ live.publish('lateDigest', async function (marker: string) {
   this.added('digests', `late-${marker}`, { marker });
   this.ready();
 });
+// an async handler that reads first, then waits while its gate is closed
+let gate: { open: boolean; waiting: Array<() => void> } = { open: false, waiting: [] };
+live.publish('gatedDigest', async function (owner: string) {
+  const count = Items.find({ owner }).count();
+  if (!gate.open) await new Promise<void>((resolve) => gate.waiting.push(resolve));
+  this.added('digests', `gated-${owner}`, { count });
+  this.ready();
+});
+live.publish('skippedLogs', function (label: string) {
+  return Logs.find({ label }, { sort: { seq: 1 }, skip: 1 });
+});
 live.publish('labelOverride', function (id: string) {
   // a label of its own for one item, except while the item is tagged "hidden"
   const item = Items.findOne(id);
@@ -174,6 +185,12 @@ defineMethods({
     lateGates.get(marker)?.();
     return lateGates.delete(marker);
   },
+  'test.gate'(open: boolean) {
+    const waiting = gate.waiting;
+    gate = { open, waiting: open ? [] : waiting };
+    if (open) for (const go of waiting) go();
+    return true;
+  },
   'test.mostRunningSlow'() {
     return mostRunningSlow;
   },
@@ -183,6 +200,9 @@ defineMethods({
   },
   'test.removeItem'(id: string) {
     return Items.remove(id);
+  },
+  'test.removeLog'(label: string, seq: number) {
+    return Logs.remove({ label, seq });
   },
   'test.findByEmail'(address: string) {
     return accounts.findUserByEmail(address)?._id ?? null;
