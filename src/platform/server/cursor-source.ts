@@ -67,7 +67,9 @@ export class CursorSource implements SourceRef {
   /** Full evaluation: sends what changed since the last one. */
   refresh(): void {
     const next = new Map<string, Fields>();
-    for (const d of this.cursor.collection.driver.find(this.selector, this.cursor.options)) next.set(d._id, this.publishable(d));
+    const driver = this.cursor.collection.driver;
+    const docs = driver.findShared ? driver.findShared(this.selector, this.cursor.options) : driver.find(this.selector, this.cursor.options);
+    for (const d of docs) next.set(d._id, this.publishable(d));
     for (const [id, fields] of next) {
       const prev = this.docs.get(id);
       if (!prev || !equals(prev, fields)) this.box.set(this, this.collection, id, fields);

@@ -37,6 +37,8 @@ export interface UpdateOptions {
 
 export interface CollectionDriver {
   find(selector: Record<string, unknown>, options: FindOptions): Doc[];
+  /** The same documents, deep-frozen and shared with every other reader of the query (the server's). */
+  findShared?(selector: Record<string, unknown>, options: FindOptions): readonly Doc[];
   count(selector: Record<string, unknown>, options: FindOptions): number;
   insert(doc: Doc): string;
   update(selector: Record<string, unknown>, modifier: Modifier, options: UpdateOptions): number;
@@ -142,6 +144,8 @@ export class Collection<T extends Doc = Doc> {
   }
 
   transform(doc: Doc): T {
+    // a document that other readers share stays as it is: this reader gets a top level of its own
+    if (Object.isFrozen(doc)) doc = { ...doc };
     if (this.helperProto) Object.setPrototypeOf(doc, this.helperProto);
     return doc as T;
   }
