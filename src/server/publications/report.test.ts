@@ -1,6 +1,7 @@
 // The report's rows through real connections: each kind of user gets only what
 // its own tree can reach, with the fields that the chosen items read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { watch } from 'vue';
 import { PUBLICATION_RECORDS_FIXTURE, startWithConnections, type ServerConnections } from '../testing/connections';
 import type { Connection } from '../../platform/client/connection';
 import type { Doc } from '../../platform/shared/collection';
@@ -84,27 +85,31 @@ describe('the report rows publication', () => {
     expect(idsIn(conn, 'Resident')).toEqual([]);
   });
 
-  it("serves another connection while a large report is still being sent, and while it is withdrawn", async () => {
+  it('serves another connection while a large report is still being sent, and while it is withdrawn', async () => {
     const { B } = world;
     const count = 20_000;
     await callAsync(await served.connection(), 'test.addSurgeries', B.ids.schedule, B.preceptor.id, B.ids.subAreas.current, count);
     const conn = await served.loginAs(world.commission);
     const other = await served.connection();
-    const surgeries = () => conn.store.get('ResidentClassScheduleItemActivity').find({}).length;
+    const surgeries = conn.store.get('ResidentClassScheduleItemActivity');
+    // events in the order the client handles its messages: no timer decides when anything is looked at
     const events: string[] = [];
+    const stopWatching = watch(
+      () => (surgeries.depend(), surgeries.docs.size),
+      (size, before) => {
+        if (size >= count && before < count) events.push('report held');
+        if (size === 0 && before > 0) events.push('report withdrawn');
+      },
+      { flush: 'sync' },
+    );
+    const answered = (what: string) => callAsync(other, 'test.remove', 'Oficio', { _id: 'none' }).then(() => events.push(what));
     const handle = conn.subscribe('reportRows', residentsAndSurgeries(B.pru));
-    const ready = handle.whenReady().then(() => events.push('report ready'));
-    await until(() => surgeries() > 0, 60_000, 'the first surgeries');
-    await callAsync(other, 'test.remove', 'Oficio', { _id: 'none' }).then(() => events.push('other answered'));
-    await ready;
-    expect(events).toEqual(['other answered', 'report ready']);
-    const held = surgeries();
-    expect(held).toBeGreaterThanOrEqual(count);
-
+    // the call goes right behind the subscription: the server answers it between two slices of the report
+    await Promise.all([handle.whenReady().then(() => events.push('report ready')), answered('answered while sending')]);
     handle.stop();
-    await until(() => surgeries() < held, 60_000, 'the first withdrawals');
-    await callAsync(other, 'test.remove', 'Oficio', { _id: 'none' });
-    expect(surgeries()).toBeGreaterThan(0);
-    await until(() => surgeries() === 0, 60_000, 'every surgery withdrawn');
+    await answered('answered while withdrawing');
+    await until(() => events.includes('report withdrawn'), 60_000, 'every surgery withdrawn');
+    stopWatching();
+    expect(events).toEqual(['answered while sending', 'report held', 'report ready', 'answered while withdrawing', 'report withdrawn']);
   });
 });
