@@ -11,15 +11,16 @@ function sharedDriver(): { storage: Storage; docs: CollectionDriver } {
 }
 
 describe('shared query results', () => {
-  it('evaluates a query once per version of its collection and gives every reader the same frozen documents', () => {
+  it('keeps a query asked for twice at one version and gives every later reader the same frozen documents', () => {
     const { storage, docs } = sharedDriver();
     docs.insert({ _id: 'a', owner: 'o', nested: { list: [1] } });
+    const once = docs.find({ owner: 'o' }, { fields: { nested: 1 } });
+    expect(Object.isFrozen(once[0])).toBe(false);
     const first = docs.find({ owner: 'o' }, { fields: { nested: 1 } });
     expect(docs.find({ owner: 'o' }, { fields: { nested: 1 } })).toBe(first);
     expect(Object.isFrozen(first[0]) && Object.isFrozen((first[0]!.nested as { list: number[] }).list)).toBe(true);
     expect(() => (first[0]!.nested as { list: number[] }).list.push(2)).toThrow(TypeError);
-    // another query, or the same one after any write to the collection, is evaluated anew
-    expect(docs.find({ owner: 'o' }, {})).not.toBe(first);
+    // after any write to the collection the query is evaluated anew
     docs.update({ _id: 'a' }, { $set: { nested: { list: [3] } } }, {});
     expect(docs.find({ owner: 'o' }, { fields: { nested: 1 } })).toEqual([{ _id: 'a', nested: { list: [3] } }]);
     docs.insert({ _id: 'b', owner: 'o' });
@@ -32,14 +33,16 @@ describe('shared query results', () => {
     const { storage, docs } = sharedDriver();
     docs.insert({ _id: 'a', owner: 'ana' });
     docs.insert({ _id: 'b', owner: 'bia' });
-    expect(docs.find({ owner: /^a/ }, {}).map((d) => d._id)).toEqual(['a']);
-    expect(docs.find({ owner: /^b/ }, {}).map((d) => d._id)).toEqual(['b']);
-    expect(docs.find({ owner: 'ana' }, {}).map((d) => d._id)).toEqual(['a']);
+    // each asked for twice, so that it would be kept
+    const found = (selector: Record<string, unknown>) => (docs.find(selector, {}), docs.find(selector, {}).map((d) => d._id));
+    expect(found({ owner: /^a/ })).toEqual(['a']);
+    expect(found({ owner: /^b/ })).toEqual(['b']);
+    expect(found({ owner: 'ana' })).toEqual(['a']);
     storage.db.exec('BEGIN');
     docs.update({ _id: 'b' }, { $set: { owner: 'ana' } }, {});
-    expect(docs.find({ owner: 'ana' }, {}).map((d) => d._id)).toEqual(['a', 'b']);
+    expect(found({ owner: 'ana' })).toEqual(['a', 'b']);
     storage.db.exec('ROLLBACK');
-    expect(docs.find({ owner: 'ana' }, {}).map((d) => d._id)).toEqual(['a']);
+    expect(found({ owner: 'ana' })).toEqual(['a']);
     storage.close();
   });
 });

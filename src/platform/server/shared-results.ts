@@ -1,15 +1,19 @@
 // Recent query results, shared by every reader of the same query: the
 // subscriptions of many connections run the same queries (twenty commission
 // users, the residents of one program), and each then costs one evaluation
-// per version of its collection instead of one per subscriber. The documents
-// are deep-frozen, so no reader can change what the others see. Entries of a
-// collection go stale with any write to it; the least recently used go when
-// the documents held pass the budget.
+// per version of its collection instead of one per subscriber. A result is
+// kept from the second time it is asked for at one version: a query that one
+// reader alone runs (a resident's own diary) holds no memory. The documents
+// kept are deep-frozen, so no reader can change what the others see. Entries
+// of a collection go stale with any write to it; the least recently used go
+// when the documents held pass the budget.
 import { stringify } from '../shared/codec';
 import type { Doc, FindOptions } from '../shared/query';
 
 /** Documents held across all entries. */
-const BUDGET_DOCS = 40_000;
+const BUDGET_DOCS = 20_000;
+/** Queries remembered as asked once. */
+const SEEN_QUERIES = 5_000;
 /** A larger result is evaluated for its reader alone (a report's rows). */
 const LARGEST_SHARED = 5_000;
 
@@ -44,6 +48,8 @@ export function deepFreeze<T>(value: T): T {
 export class SharedResults {
   private readonly entries = new Map<string, Entry>();
   private held = 0;
+  /** The version at which a query not kept was last asked for. */
+  private readonly seen = new Map<string, number>();
 
   get(key: string, version: number): readonly Doc[] | undefined {
     const entry = this.entries.get(key);
@@ -51,6 +57,8 @@ export class SharedResults {
     this.entries.delete(key);
     if (entry.version !== version) {
       this.held -= entry.docs.length;
+      // asked for by several readers before: kept again at once
+      this.seen.set(key, version);
       return undefined;
     }
     // the most recently used last
@@ -58,15 +66,17 @@ export class SharedResults {
     return entry.docs;
   }
 
-  /** Keeps a result; answers it frozen. */
+  /** Keeps a result asked for before at this version; answers it, frozen when kept. */
   put(key: string, version: number, docs: Doc[]): readonly Doc[] {
-    for (const doc of docs) deepFreeze(doc);
     if (docs.length > LARGEST_SHARED) return docs;
-    const earlier = this.entries.get(key);
-    if (earlier) {
-      this.entries.delete(key);
-      this.held -= earlier.docs.length;
+    if (this.seen.get(key) !== version) {
+      this.seen.delete(key);
+      this.seen.set(key, version);
+      if (this.seen.size > SEEN_QUERIES) this.seen.delete(this.seen.keys().next().value!);
+      return docs;
     }
+    this.seen.delete(key);
+    for (const doc of docs) deepFreeze(doc);
     this.entries.set(key, { version, docs });
     this.held += docs.length;
     for (const [oldest, entry] of this.entries) {
