@@ -56,6 +56,12 @@ export function registerVeskPublications(live: LiveServer): void {
     };
   });
 
+  // the logins alone, for the commission's first screen: it shows them before the rest of the app's data arrive
+  publishApp(live, 'systemLogins', function (caller) {
+    if (!caller?.isVESK()) return null;
+    return { cursors: [Users.find(SYSTEM_LOGINS, { fields: SYSTEM_LOGIN_FIELDS }) as Cursor<Doc>] };
+  });
+
   // one snapshot, for the reading of a finished evaluation
   publishApp(live, 'pruEvaluationBackup', function (caller, backupId: unknown) {
     if (!caller?.isVESK() || !isDocumentId(backupId)) return null;
