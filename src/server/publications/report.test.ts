@@ -86,30 +86,41 @@ describe('the report rows publication', () => {
   });
 
   it('serves another connection while a large report is still being sent, and while it is withdrawn', async () => {
-    const { B } = world;
+    const { B, lettersToAll } = world;
     const count = 20_000;
     await callAsync(await served.connection(), 'test.addSurgeries', B.ids.schedule, B.preceptor.id, B.ids.subAreas.current, count);
     const conn = await served.loginAs(world.commission);
+    await conn.subscribe('appVESK').whenReady();
     const other = await served.connection();
     const surgeries = conn.store.get('ResidentClassScheduleItemActivity');
-    // events in the order the client handles its messages: no timer decides when anything is looked at
+    const letters = conn.store.get('Oficio');
+    // events in the order the report's connection receives its messages: another connection's write reaches it
+    // between the report's own messages only when the server served that connection in the middle of the report
     const events: string[] = [];
-    const stopWatching = watch(
-      () => (surgeries.depend(), surgeries.docs.size),
-      (size, before) => {
-        if (size >= count && before < count) events.push('report held');
-        if (size === 0 && before > 0) events.push('report withdrawn');
-      },
-      { flush: 'sync' },
-    );
-    const answered = (what: string) => callAsync(other, 'test.remove', 'Oficio', { _id: 'none' }).then(() => events.push(what));
+    const watches = [
+      watch(
+        () => (surgeries.depend(), surgeries.docs.size),
+        (size, before) => {
+          if (size >= count && before < count) events.push('report held');
+          if (size === 0 && before > 0) events.push('report withdrawn');
+        },
+        { flush: 'sync' },
+      ),
+      watch(
+        () => (letters.depend(), [lettersToAll.readByB, lettersToAll.readByBoth].filter((id) => letters.get(id)).length),
+        (held) => events.push(`letter removed by the other (${2 - held} of 2)`),
+        { flush: 'sync' },
+      ),
+    ];
+    const removeLetter = (id: string) => callAsync(other, 'test.remove', 'Oficio', { _id: id });
     const handle = conn.subscribe('reportRows', residentsAndSurgeries(B.pru));
-    // the call goes right behind the subscription: the server answers it between two slices of the report
-    await Promise.all([handle.whenReady().then(() => events.push('report ready')), answered('answered while sending')]);
+    // the call goes right behind the subscription, and behind the stop
+    await Promise.all([handle.whenReady(), removeLetter(lettersToAll.readByB)]);
+    events.push('report ready');
     handle.stop();
-    await answered('answered while withdrawing');
+    await removeLetter(lettersToAll.readByBoth);
     await until(() => events.includes('report withdrawn'), 60_000, 'every surgery withdrawn');
-    stopWatching();
-    expect(events).toEqual(['answered while sending', 'report held', 'report ready', 'answered while withdrawing', 'report withdrawn']);
+    for (const stop of watches) stop();
+    expect(events).toEqual(['letter removed by the other (1 of 2)', 'report held', 'report ready', 'letter removed by the other (2 of 2)', 'report withdrawn']);
   });
 });
