@@ -79,11 +79,12 @@ describe('system users', () => {
     }
   }
 
-  it('lists every login the commission receives, with the labels of all its groups', async () => {
+  it("lists every login the commission receives on its home, with the labels of all its groups, and the app's data behind it", async () => {
     const both = await createLogin(server, { email: 'duas.apps@teste.org', name: 'Dora Duas Apps', roles: { vesk: [], pru: [] } });
-    const { page, errors, close } = await pageAs(fixture.commission, '/vesk/systemUserList');
+    const { page, errors, close } = await pageAs(fixture.commission, '/vesk');
     const row = page.locator('.listing .row', { hasText: both.email });
     await row.waitFor();
+    await screenshot(page, 'system-user-home');
     expect(await row.locator('.f-getRoleGroupsAsString').textContent()).toBe('VESK, PRU');
     await page.locator('.listing .row', { hasText: fixture.A.responsible.email }).waitFor();
     // a resident's login is not a system user
@@ -92,6 +93,8 @@ describe('system users', () => {
     await row.locator('.field').first().click();
     await page.waitForURL(`${server.url}/vesk/systemUser/id/${both.userId}`);
     expect(await field(page, 'profile.name').inputValue()).toBe('Dora Duas Apps');
+    // the programs come with the app's own subscription
+    expect(await field(page, 'profile.pru').locator('option', { hasText: fixture.B.name }).count()).toBe(1);
     expect(errors).toEqual([]);
     await close();
   });

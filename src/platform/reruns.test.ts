@@ -52,6 +52,30 @@ describe('fine-grained reruns', () => {
     expect(digest(c, `items-${a}`)?.labels).toEqual([]);
   });
 
+  it('reruns a limited read with a projection only for its fields, its sort and which documents match', async () => {
+    const c = await client();
+    const owner = unique('limited');
+    const early = (await callAsync(c, 'put', { label: 'early', owner, at: new Date(1000) })) as string;
+    const late = (await callAsync(c, 'put', { label: 'late', owner, at: new Date(2000) })) as string;
+    await Promise.all([c.subscribe('tagOfItem', early).whenReady(), c.subscribe('firstLabelOf', owner).whenReady()]);
+    const k = { tag: `tagOfItem:${early}`, first: `firstLabelOf:${owner}` };
+    const table: Array<[string, () => Promise<unknown>, string[]]> = [
+      ['a field neither read holds', () => callAsync(c, 'test.updateItem', early, { $set: { stamp: unique('s') } }), []],
+      ['the tag read by id', () => callAsync(c, 'test.updateItem', early, { $set: { tag: unique('t') } }), [k.tag]],
+      ['a label read by the first-in-time read', () => callAsync(c, 'test.updateItem', late, { $set: { label: 'late2' } }), [k.first]],
+      ['only the sort field: the late item comes first', () => callAsync(c, 'test.updateItem', late, { $set: { at: new Date(0) } }), [k.first]],
+      ['the item by id leaving the owner', () => callAsync(c, 'test.updateItem', early, { $set: { owner: unique('elsewhere') } }), [k.first]],
+    ];
+    for (const [what, write, expected] of table) {
+      const before = await runsOf(c);
+      await write();
+      // another test's subscriptions may read tags too
+      const ours = rerun(before, await runsOf(c)).filter((key) => key === k.tag || key === k.first);
+      expect(ours, what).toEqual(expected.sort());
+    }
+    expect(digest(c, `first-${owner}`)?.label).toBe('late2');
+  });
+
   it('coalesces several writes of one call into one rerun and one diff per document for the other connections', async () => {
     const writer = await client();
     const watcher = await client();
@@ -100,6 +124,27 @@ describe('fine-grained reruns', () => {
     expect(await callAsync(writer, 'test.mostRunningSlow')).toBe(1);
   });
 
+  it('runs an async publication again when a write matching what it had read lands while it still runs', async () => {
+    const c = await client();
+    const owner = unique('gated');
+    const sub = c.subscribe('gatedDigest', owner);
+    // the handler has counted the owner's items and waits at its gate when the write lands
+    await callAsync(c, 'put', { label: 'during the run', owner });
+    await callAsync(c, 'test.gate', true);
+    await sub.whenReady();
+    await until(() => digest(c, `gated-${owner}`)?.count === 1, 3000, 'the count after the write');
+    await callAsync(c, 'test.gate', false);
+  });
+
+  it('answers a writer once its own async publications have run again', async () => {
+    const c = await client();
+    const owner = unique('awaited');
+    await c.subscribe('slowDigest', owner).whenReady();
+    expect(digest(c, `slow-${owner}`)?.count).toBe(0);
+    await callAsync(c, 'put', { label: 'counted before the answer', owner });
+    expect(digest(c, `slow-${owner}`)?.count).toBe(1);
+  });
+
   it('drops what an async publication sends after its subscription stopped', async () => {
     const c = await client();
     const marker = unique('late');
@@ -108,6 +153,30 @@ describe('fine-grained reruns', () => {
     // a later round trip: anything the handler sent would have come before its answer
     await callAsync(c, 'test.runs');
     expect(digest(c, `late-${marker}`)).toBeUndefined();
+  });
+
+  it('keeps a cursor with a skip up to date write by write', async () => {
+    const writer = await client();
+    const watcher = await client();
+    const label = unique('skipped');
+    await Promise.all([watcher.subscribe('skippedLogs', label).whenReady(), writer.subscribe('logs').whenReady()]);
+    const seqs = (c: Connection) => c.store.get('logs').find({ label }).map((d) => d.seq as number).sort((x, y) => x - y);
+    const steps: Array<[string, () => Promise<unknown>]> = [
+      [
+        'three entries',
+        async () => {
+          for (let i = 0; i < 3; i++) await callAsync(writer, 'record', label);
+        },
+      ],
+      ['the second removed', () => callAsync(writer, 'test.removeLog', label, seqs(writer)[1])],
+      ['the first removed: the last is now first', () => callAsync(writer, 'test.removeLog', label, seqs(writer)[0])],
+      ['a new entry after it', () => callAsync(writer, 'record', label)],
+    ];
+    for (const [what, write] of steps) {
+      await write();
+      await until(() => seqs(watcher).join() === seqs(writer).slice(1).join(), 3000, what);
+    }
+    expect(seqs(watcher)).toHaveLength(1);
   });
 
   it('keeps a limited cursor to the latest matching documents', async () => {

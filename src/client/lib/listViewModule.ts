@@ -110,7 +110,8 @@ export function listViewModule(
       options: viewOptions,
       sharedHelpers,
     });
-    registerView(view.name, component, viewOptions.routerSubscriptions ? { routerSubscriptions: viewOptions.routerSubscriptions } : {});
+    const { routerSubscriptions, ownDataOnly } = viewOptions;
+    registerView(view.name, component, { ...(routerSubscriptions && { routerSubscriptions }), ...(ownDataOnly && { ownDataOnly }) });
   }
   return { names, hasList: !!listTemplate, description };
 }

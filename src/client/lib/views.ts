@@ -12,6 +12,8 @@ export interface ViewRoute extends RouteContext {
 export interface ViewOptions {
   /** Subscriptions the route makes and waits for before the view shows (`loadingView` until then). */
   routerSubscriptions?(route: ViewRoute): void;
+  /** The view shows only what its `routerSubscriptions` bring: the route does not wait for the app's subscription to show it. */
+  ownDataOnly?: boolean;
 }
 
 export interface ViewRecord extends ViewOptions {

@@ -134,6 +134,30 @@ describe('the route', () => {
     expect(seen).toEqual({ appId: 'pub', appViewName: 'withOwnData', ext: { id: '7' } });
   });
 
+  it("a view that shows only its own data subscribes it before the app's and waits for it alone", () => {
+    registerView('onlyOwnData', namedScreenComponent(), { routerSubscriptions: (route) => route.subscribe('ownData'), ownDataOnly: true });
+    who({ groups: ['vesk'] });
+    const made: string[] = [];
+    const ready = new Set(['GeneralDefinitions']);
+    const env = (pathname: string): RouteEnvironment => ({
+      pathname,
+      userAgent: CHROME,
+      phoneDefaultAppId: null,
+      ...accounts,
+      subscribe(name) {
+        made.push(name);
+        return { ready: () => ready.has(name), error: () => null };
+      },
+    });
+    expect(runRoute(env('/vesk/onlyOwnData')).view).toBe('loadingView');
+    expect(made).toEqual(['GeneralDefinitions', 'ownData', 'appVESK']);
+    ready.add('ownData');
+    expect(runRoute(env('/vesk/onlyOwnData')).view).toBe('onlyOwnData');
+    // any other view of the app waits for the app's data
+    expect(runRoute(env('/vesk/systemUserList')).view).toBe('loadingView');
+    unregisterViewForTests('onlyOwnData');
+  });
+
   it('after an unknown app id the app entered before stays current, for the title and the hooks', () => {
     who({ groups: ['pru'] });
     run('/pru');

@@ -86,6 +86,7 @@ export function runRoute(env: RouteEnvironment): RouteResult {
   let view: string;
   // set while the view named is among the app's screens still to come: its hooks wait for them
   let pending = false;
+  let subscribesApp = false;
   if (!app) {
     // the current app stays the one entered before
     USER_HAS_ACCESS_TO_CURRENT_APP.value = false;
@@ -102,7 +103,7 @@ export function runRoute(env: RouteEnvironment): RouteResult {
         view = address.viewName || loggedInHome || 'unauthorized';
         if (!loggedOutHome || isMember(user, app.id)) {
           context.subscribe('GeneralDefinitions');
-          app.subscribe?.(context);
+          subscribesApp = true;
           USER_HAS_ACCESS_TO_CURRENT_APP.value = true;
         } else {
           view = loggedOutHome;
@@ -130,7 +131,12 @@ export function runRoute(env: RouteEnvironment): RouteResult {
 
   const data = (name: string): RouteData => ({ appId, appViewName: name, ext });
   const viewRoute: ViewRoute = { ...context, data: data(view) };
-  getView(view)?.routerSubscriptions?.(viewRoute);
+  const shown = getView(view);
+  // a view that shows only its own data subscribes it first and waits for it alone: the app's data follow behind it
+  const ownDataOnly = !!shown?.ownDataOnly;
+  if (ownDataOnly) shown.routerSubscriptions?.(viewRoute);
+  if (subscribesApp) app?.subscribe?.(ownDataOnly ? { subscribe: (name, ...args) => void env.subscribe(name, ...args) } : context);
+  if (!ownDataOnly) shown?.routerSubscriptions?.(viewRoute);
 
   if (!waited.every((s) => s.ready() || !!s.error())) view = 'loadingView';
   // the hook belongs to the address's app: after an unknown app id the 404 stays; it runs once the view it is given has come

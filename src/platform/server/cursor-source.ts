@@ -10,8 +10,8 @@ import type { DocChange } from './storage';
 
 type Fields = Record<string, unknown>;
 
-/** What a written document publishes through cursors without projection. */
-const unprojected = new WeakMap<Doc, Fields>();
+/** What a document publishes, by cursor shape: a document shared by many cursors is projected once. */
+const published = new WeakMap<Doc, Map<string, Fields>>();
 
 export class CursorSource implements SourceRef {
   readonly collection: string;
@@ -50,24 +50,25 @@ export class CursorSource implements SourceRef {
   }
 
   private publishable(doc: Doc): Fields {
-    const plain = !this.project && this.cursor.collection.serverOnlyFields.length === 0;
-    if (plain) {
-      const hit = unprojected.get(doc);
-      if (hit) return hit;
-    }
+    let byShape = published.get(doc);
+    const hit = byShape?.get(this.shape);
+    if (hit) return hit;
     const shown = this.project ? this.project(doc) : doc;
     const hidden = this.cursor.collection.serverOnlyFields;
     const own: Fields = {};
     for (const k of Object.keys(shown)) if (k !== '_id' && !hidden.includes(k)) own[k] = shown[k];
     const out = internFields(this.shape + doc._id, own);
-    if (plain) unprojected.set(doc, out);
+    if (!byShape) published.set(doc, (byShape = new Map()));
+    byShape.set(this.shape, out);
     return out;
   }
 
   /** Full evaluation: sends what changed since the last one. */
   refresh(): void {
     const next = new Map<string, Fields>();
-    for (const d of this.cursor.collection.driver.find(this.selector, this.cursor.options)) next.set(d._id, this.publishable(d));
+    const driver = this.cursor.collection.driver;
+    const docs = driver.findShared ? driver.findShared(this.selector, this.cursor.options) : driver.find(this.selector, this.cursor.options);
+    for (const d of docs) next.set(d._id, this.publishable(d));
     for (const [id, fields] of next) {
       const prev = this.docs.get(id);
       if (!prev || !equals(prev, fields)) this.box.set(this, this.collection, id, fields);

@@ -58,8 +58,13 @@ export class LiveServer {
     this.trustedProxies = options.trustedProxies ?? [];
     this.storage = new Storage(options.databasePath);
     this.storage.onChange((changes) => this.engine.onChanges(changes));
+    // a publication's run reads shared documents; a method's reads are its own to change
+    const sharesReads = () => {
+      const store = serverContext.getStore();
+      return !!store?.publication && !store.invocation;
+    };
     setCollectionDriverFactory((collection) =>
-      this.storage.driverFor(collection, (name, selector, options) => serverContext.getStore()?.publication?.trackRead(name, selector, options)),
+      this.storage.driverFor(collection, (name, selector, options) => serverContext.getStore()?.publication?.trackRead(name, selector, options), sharesReads),
     );
     setInvocationProvider(() => serverContext.getStore()?.invocation);
     this.storage.transactions.setOwnerProvider(() => serverContext.getStore()?.invocation);

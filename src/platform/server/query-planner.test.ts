@@ -20,7 +20,7 @@ const fixture: Doc[] = [
   { _id: 'n1', schedule: 'S1', status: 1, date: day(1), a: { b: 1 }, tags: ['x', 'y'], emails: [{ address: 'Ana@Exemplo.org' }] },
   { _id: 'n2', schedule: 'S2', status: '1', date: day(2), a: { b: 'b' }, preceptor: 'P', tags: 'x' },
   { _id: 'n3', schedule: ['S1', 'S3'], status: true, date: day(3), a: [{ b: 1 }, { b: 2 }], preceptor: 'P' },
-  { _id: 'n4', schedule: null, status: false, date: '2024-01-04', a: { b: null } },
+  { _id: 'n4', schedule: null, status: false, date: '2024-01-04', a: { b: null }, unknown: 1 },
   { _id: 'n5', status: 2.5, date: day(0), a: 5, preceptor: 'P', schedule: 'S1' },
   { _id: 'n6', schedule: 'S1', status: Number.POSITIVE_INFINITY, date: new Date(Number.NaN), a: { b: [1, 3] }, emails: [{ address: 'bia@exemplo.org' }, { address: 'x' }] },
   { _id: 'n7', schedule: { $in: ['S1'] } as never, status: 0, date: day(5), a: { b: { c: 1 } } },
@@ -99,6 +99,13 @@ describe('planned queries', () => {
       expect(driver.count(selector, opts), `count ${JSON.stringify(opts)}`).toBe(expected.length);
     }
     expect(driver.find(selector, {}).map((d) => d._id).sort()).toEqual(ids(fullScan(selector, {})).sort());
+    // a sort given as a list means what the same sort given as a record means
+    for (const field of ['status', 'date'])
+      expect(ids(driver.find(selector, { sort: [[field, 'desc']], limit: 5 }))).toEqual(ids(driver.find(selector, { sort: { [field]: -1 }, limit: 5 })));
+  });
+
+  it('finds the rows that only the unindexed branch of an $or matches', () => {
+    expect(ids(driver.find({ $or: [{ schedule: 'S2' }, { unknown: 1 }] }, {})).sort()).toEqual(['n2', 'n4']);
   });
 
   it('updates and removes the documents the matcher picks, keeping the list lookups current', () => {

@@ -6,7 +6,7 @@ import type { Collection, IndexSpec } from '../shared/collection';
 import type { Doc } from '../shared/query';
 import { Storage } from './storage';
 
-const declared = (indexes: IndexSpec[]) => ({ name: 'storageLogins', indexes }) as unknown as Collection<Doc>;
+const declared = (indexes: IndexSpec[], name = 'storageLogins', derivedFields: Collection['derivedFields'] = {}) => ({ name, indexes, derivedFields }) as unknown as Collection<Doc>;
 
 it('brings a database written under earlier declarations up to the new indexes when it opens', () => {
   const path = join(mkdtempSync(join(tmpdir(), 'storage-')), 'db.sqlite');
@@ -26,5 +26,25 @@ it('brings a database written under earlier declarations up to the new indexes w
   expect(logins.find({ 'emails.address': 'ana@outro.org' }, {}).map((d) => d._id)).toEqual(['u1']);
   expect(logins.find({ 'emails.address': { $regex: '^ana@exemplo\\.org$', $options: 'i' } }, {}).map((d) => d._id)).toEqual(['u1']);
   expect(after.db.prepare(`SELECT count(*) AS n FROM "l_storageLogins"`).get()).toEqual({ n: 3 });
+  after.close();
+});
+
+it('stores a derived field with every write, and gives it to documents stored before it was declared', () => {
+  const path = join(mkdtempSync(join(tmpdir(), 'storage-')), 'db.sqlite');
+  const before = new Storage(path);
+  before.driverFor(declared([], 'storageDerived')).insert({ _id: 'old', n: 2 });
+  before.close();
+
+  const after = new Storage(path);
+  const derivedFields = { double: (d: Doc) => (typeof d.n === 'number' ? d.n * 2 : undefined) };
+  const docs = after.driverFor(declared([], 'storageDerived', derivedFields));
+  const doubles = () => Object.fromEntries(docs.find({}, {}).map((d) => [d._id, d.double]));
+  expect(doubles()).toEqual({ old: 4 });
+  docs.insert({ _id: 'new', n: 1, double: 'forged' });
+  docs.update({ _id: 'old' }, { $inc: { n: 1 } }, {});
+  docs.update({ _id: 'up' }, { $set: { n: 5 } }, { upsert: true, insertId: 'up' });
+  expect(doubles()).toEqual({ old: 6, new: 2, up: 10 });
+  docs.update({ _id: 'new' }, { $unset: { n: '' } }, {});
+  expect(docs.find({ _id: 'new' }, {})[0]).toEqual({ _id: 'new' });
   after.close();
 });

@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { parse, stringify } from '../shared/codec';
+import { equals, parse, stringify } from '../shared/codec';
 import type { Collection, CollectionDriver, IndexSpec, UpdateOptions } from '../shared/collection';
 import { MethodError } from '../shared/errors';
 import {
@@ -21,6 +21,7 @@ import { Random } from '../shared/random';
 import { ListValues, listTableName } from './list-values';
 import { keySql, presenceSql } from './index-keys';
 import { oddAt, planSelector, planSort, type IndexCatalog, type SelectorPlan } from './query-planner';
+import { SharedResults, queryKey } from './shared-results';
 import { Transactions } from './transactions';
 
 export interface DocChange {
@@ -32,6 +33,8 @@ export interface DocChange {
 
 export type ChangeListener = (changes: DocChange[]) => void;
 export type ReadListener = (collection: string, selector: Record<string, unknown>, options: FindOptions) => void;
+/** Whether the reader now takes shared, frozen documents (a publication's run). */
+export type SharedReadTest = () => boolean;
 
 const tableName = (collection: string): string => `c_${collection}`;
 
@@ -40,6 +43,9 @@ export class Storage {
   readonly transactions: Transactions;
   private readonly listeners = new Set<ChangeListener>();
   private readonly tables = new Set<string>();
+  readonly shared = new SharedResults();
+  /** Moves on with every write to a collection: shared results of an earlier version are stale. */
+  private readonly versions = new Map<string, number>();
 
   constructor(path: string) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -81,9 +87,17 @@ export class Storage {
     this.tables.add(name);
   }
 
-  driverFor(collection: Collection<Doc>, onRead?: ReadListener): CollectionDriver {
+  driverFor(collection: Collection<Doc>, onRead?: ReadListener, sharesReads?: SharedReadTest): CollectionDriver {
     this.ensureCollection(collection.name, collection.indexes);
-    return new SqliteCollection(this, collection.name, collection.indexes, onRead);
+    return new SqliteCollection(this, collection.name, collection.indexes, Object.entries(collection.derivedFields), onRead, sharesReads);
+  }
+
+  versionOf(collection: string): number {
+    return this.versions.get(collection) ?? 0;
+  }
+
+  touched(collection: string): void {
+    this.versions.set(collection, this.versionOf(collection) + 1);
   }
 
   write<T>(fn: (changes: DocChange[]) => T): T {
@@ -109,7 +123,9 @@ class SqliteCollection implements CollectionDriver {
     private readonly storage: Storage,
     private readonly name: string,
     indexes: IndexSpec[],
+    private readonly derived: ReadonlyArray<[string, (doc: Doc) => unknown]>,
     private readonly onRead?: ReadListener,
+    private readonly sharesReads?: SharedReadTest,
   ) {
     this.t = tableName(name);
     const db = storage.db;
@@ -124,6 +140,31 @@ class SqliteCollection implements CollectionDriver {
       listTable: listTableName(name),
     };
     this.lists = listPaths.length ? new ListValues(db, name, this.t).declare(listPaths) : null;
+    if (derived.length) this.rederiveStored();
+  }
+
+  /** Works the derived fields out on a document about to be stored. */
+  private withDerived(doc: Doc): Doc {
+    for (const [field, derive] of this.derived) {
+      const value = derive(doc);
+      if (value === undefined) delete doc[field];
+      else doc[field] = value;
+    }
+    return doc;
+  }
+
+  /** Documents stored before a derived field was declared, or by an earlier rule, get it now. */
+  private rederiveStored(): void {
+    const db = this.storage.db;
+    const rows = db.prepare(`SELECT doc FROM "${this.t}"`).all() as Array<{ doc: string }>;
+    const stale: Doc[] = [];
+    for (const { doc: text } of rows) {
+      const doc = parse<Doc>(text);
+      const before = this.derived.map(([field]) => doc[field]);
+      this.withDerived(doc);
+      if (this.derived.some(([field], i) => !equals(before[i], doc[field]))) stale.push(doc);
+    }
+    if (stale.length) db.transaction(() => stale.forEach((doc) => this.updateStmt.run(stringify(doc), doc._id)))();
   }
 
   private statement(sql: string): Database.Statement {
@@ -171,7 +212,21 @@ class SqliteCollection implements CollectionDriver {
 
   find(selector: Record<string, unknown>, options: FindOptions): Doc[] {
     this.onRead?.(this.name, selector, options);
-    return this.select(selector, options);
+    return this.sharesReads?.() ? (this.sharedSelect(selector, options) as Doc[]) : this.select(selector, options);
+  }
+
+  findShared(selector: Record<string, unknown>, options: FindOptions): readonly Doc[] {
+    this.onRead?.(this.name, selector, options);
+    return this.sharedSelect(selector, options);
+  }
+
+  /** The query's result at the collection's current version, evaluated once for all its readers. */
+  private sharedSelect(selector: Record<string, unknown>, options: FindOptions): readonly Doc[] {
+    const key = queryKey(this.name, selector, options);
+    // an open transaction's writes may still roll back: what it reads is its own
+    if (key === null || this.storage.db.inTransaction) return this.select(selector, options);
+    const version = this.storage.versionOf(this.name);
+    return this.storage.shared.get(key, version) ?? this.storage.shared.put(key, version, this.select(selector, options));
   }
 
   private select(selector: Record<string, unknown>, options: FindOptions): Doc[] {
@@ -226,8 +281,18 @@ class SqliteCollection implements CollectionDriver {
     this.lists?.written(doc._id, doc);
   }
 
+  /** One write; whatever it did or failed to do, shared results read before it are stale. */
+  private written<T>(fn: (changes: DocChange[]) => T): T {
+    try {
+      return this.storage.write(fn);
+    } finally {
+      this.storage.touched(this.name);
+    }
+  }
+
   insert(doc: Doc): string {
-    return this.storage.write((changes) => {
+    this.withDerived(doc);
+    return this.written((changes) => {
       this.stored(doc, this.insertStmt, [doc._id, stringify(doc)]);
       changes.push({ collection: this.name, id: doc._id, before: undefined, after: doc });
       return doc._id;
@@ -235,16 +300,16 @@ class SqliteCollection implements CollectionDriver {
   }
 
   update(selector: Record<string, unknown>, modifier: Modifier, options: UpdateOptions): number {
-    return this.storage.write((changes) => {
+    return this.written((changes) => {
       const matched = options.multi ? this.rows(selector) : this.select(selector, { limit: 1 });
       for (const before of matched) {
-        const after = applyModifier(before, modifier);
+        const after = this.withDerived(applyModifier(before, modifier));
         this.stored(after, this.updateStmt, [stringify(after), after._id]);
         changes.push({ collection: this.name, id: after._id, before, after });
       }
       if (matched.length === 0 && options.upsert) {
         const id = options.insertId ?? (typeof selector._id === 'string' ? selector._id : Random.id());
-        const after = applyModifier(upsertBase(selector, id), modifier, { isInsert: true });
+        const after = this.withDerived(applyModifier(upsertBase(selector, id), modifier, { isInsert: true }));
         this.stored(after, this.insertStmt, [after._id, stringify(after)]);
         changes.push({ collection: this.name, id: after._id, before: undefined, after });
         return 1;
@@ -254,7 +319,7 @@ class SqliteCollection implements CollectionDriver {
   }
 
   remove(selector: Record<string, unknown>): number {
-    return this.storage.write((changes) => {
+    return this.written((changes) => {
       const matched = this.rows(selector);
       for (const before of matched) {
         this.deleteStmt.run(before._id);

@@ -17,8 +17,24 @@ export interface UserDoc extends Doc {
   services?: Record<string, unknown>;
 }
 
+interface PasswordServices {
+  services?: { password?: { hash?: unknown; enroll?: unknown; reset?: unknown } };
+}
+
+/**
+ * A login waits for its enrolment while it has no password and an enrolment or
+ * reset mail was sent to it. An expired token still counts: that is when a new
+ * mail is needed.
+ */
+export function enrollmentPending(login: PasswordServices): boolean {
+  const password = login.services?.password;
+  return !password?.hash && !!(password?.enroll || password?.reset);
+}
+
 export const Users = new Collection<UserDoc>('users', {
   serverOnlyFields: ['services'],
+  // stored with every write of a login: a list of logins shows it without reading their services
+  derivedFields: { enrollmentPending: (login) => enrollmentPending(login as PasswordServices) },
   indexes: [
     { fields: ['emails.address'], inLists: true },
     { fields: ['services.resume.loginTokens.hashedToken'], inLists: true },

@@ -20,6 +20,12 @@ export interface CollectionOptions {
   indexes?: Array<string | IndexSpec>;
   /** Top-level fields that never leave the server (no publication carries them). */
   serverOnlyFields?: string[];
+  /**
+   * Top-level fields that the server works out from the rest of the document
+   * and stores with every write of it, so that a reader can be given them
+   * without the fields they come from.
+   */
+  derivedFields?: Record<string, (doc: Doc) => unknown>;
 }
 
 export interface UpdateOptions {
@@ -31,6 +37,8 @@ export interface UpdateOptions {
 
 export interface CollectionDriver {
   find(selector: Record<string, unknown>, options: FindOptions): Doc[];
+  /** The same documents, deep-frozen and shared with every other reader of the query (the server's). */
+  findShared?(selector: Record<string, unknown>, options: FindOptions): readonly Doc[];
   count(selector: Record<string, unknown>, options: FindOptions): number;
   insert(doc: Doc): string;
   update(selector: Record<string, unknown>, modifier: Modifier, options: UpdateOptions): number;
@@ -97,6 +105,7 @@ export class Collection<T extends Doc = Doc> {
   private helperProto: object | null = null;
   readonly indexes: IndexSpec[];
   readonly serverOnlyFields: readonly string[];
+  readonly derivedFields: Readonly<Record<string, (doc: Doc) => unknown>>;
 
   constructor(
     readonly name: string,
@@ -105,6 +114,7 @@ export class Collection<T extends Doc = Doc> {
     if (!NAME.test(name)) throw new Error(`Invalid collection name: ${name}`);
     if (registry.has(name)) throw new Error(`Collection ${name} is declared twice`);
     this.serverOnlyFields = options.serverOnlyFields ?? [];
+    this.derivedFields = Object.freeze({ ...options.derivedFields });
     this.indexes = (options.indexes ?? []).map((i) => (typeof i === 'string' ? { fields: [i] } : i));
     for (const i of this.indexes) if (i.inLists && (i.fields.length !== 1 || i.unique)) throw new Error(`An index of values in lists has one field and is not unique: ${i.fields.join(', ')}`);
     for (const i of this.indexes) for (const f of i.fields) if (!/^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/.test(f)) throw new Error(`Invalid index field: ${f}`);
@@ -134,6 +144,8 @@ export class Collection<T extends Doc = Doc> {
   }
 
   transform(doc: Doc): T {
+    // a document that other readers share stays as it is: this reader gets a top level of its own
+    if (Object.isFrozen(doc)) doc = { ...doc };
     if (this.helperProto) Object.setPrototypeOf(doc, this.helperProto);
     return doc as T;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyModifier, compileMatcher, projector } from './query';
+import { applyModifier, compileMatcher, projector, sortComparator, type Doc } from './query';
 
 const doc = { _id: 'a', n: 1, tags: ['x', 'y'], sub: { k: 'v', deep: { z: 1 } }, list: [{ a: 1 }, { a: 2 }] };
 
@@ -46,6 +46,23 @@ describe('modifiers', () => {
     expect(() => applyModifier(doc, { $set: { 'sub.constructor.x': 1 } })).toThrow();
     expect(() => applyModifier(doc, { $set: { _id: 'b' } })).toThrow();
     expect(() => applyModifier(doc, { $inc: { 'sub.k': 1 } })).toThrow();
+  });
+
+  it('sorts by a list of fields and directions as by a record of them', () => {
+    const docs: Doc[] = [
+      { _id: 'a', n: 1, m: 'x' },
+      { _id: 'b', n: 3, m: 'x' },
+      { _id: 'c', n: 2, m: 'y' },
+    ];
+    const order = (sort: Parameters<typeof sortComparator>[0]) => [...docs].sort(sortComparator(sort)!).map((d) => d._id);
+    expect(order([['n', 'desc']])).toEqual(['b', 'c', 'a']);
+    expect(
+      order([
+        ['m', 'asc'],
+        ['n', -1],
+      ]),
+    ).toEqual(order({ m: 1, n: -1 }));
+    expect(order({ m: 1, n: -1 })).toEqual(['b', 'a', 'c']);
   });
 
   it('projects fields in document order', () => {

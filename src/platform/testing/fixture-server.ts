@@ -62,6 +62,18 @@ live.publish('taggedDigest', function (marker: string) {
   this.added('digests', `tagged-${marker}`, { count: Items.find({ tag: { $exists: true } }).count() });
   this.ready();
 });
+// reads of a few fields with a limit: by id, and the first of an owner's items in time
+live.publish('tagOfItem', function (id: string) {
+  counted(`tagOfItem:${id}`);
+  this.added('digests', `tag-${id}`, { tag: Items.findOne(id, { fields: { tag: 1 } })?.tag ?? null });
+  this.ready();
+});
+live.publish('firstLabelOf', function (owner: string) {
+  counted(`firstLabelOf:${owner}`);
+  const first = Items.find({ owner }, { fields: { label: 1 }, sort: { at: 1 }, limit: 1 }).fetch()[0];
+  this.added('digests', `first-${owner}`, { label: first?.label ?? null });
+  this.ready();
+});
 // a handler that reads a note and answers the same cursor of items whatever the note says
 live.publish('noteAndOwnerItems', function (noteId: string, owner: string) {
   counted(`noteAndOwnerItems:${noteId}`);
@@ -84,6 +96,17 @@ live.publish('lateDigest', async function (marker: string) {
   await new Promise<void>((resolve) => lateGates.set(marker, resolve));
   this.added('digests', `late-${marker}`, { marker });
   this.ready();
+});
+// an async handler that reads first, then waits while its gate is closed
+let gate: { open: boolean; waiting: Array<() => void> } = { open: false, waiting: [] };
+live.publish('gatedDigest', async function (owner: string) {
+  const count = Items.find({ owner }).count();
+  if (!gate.open) await new Promise<void>((resolve) => gate.waiting.push(resolve));
+  this.added('digests', `gated-${owner}`, { count });
+  this.ready();
+});
+live.publish('skippedLogs', function (label: string) {
+  return Logs.find({ label }, { sort: { seq: 1 }, skip: 1 });
 });
 live.publish('labelOverride', function (id: string) {
   // a label of its own for one item, except while the item is tagged "hidden"
@@ -166,6 +189,12 @@ defineMethods({
     lateGates.get(marker)?.();
     return lateGates.delete(marker);
   },
+  'test.gate'(open: boolean) {
+    const waiting = gate.waiting;
+    gate = { open, waiting: open ? [] : waiting };
+    if (open) for (const go of waiting) go();
+    return true;
+  },
   'test.mostRunningSlow'() {
     return mostRunningSlow;
   },
@@ -179,6 +208,9 @@ defineMethods({
   'test.advanceClock'(ms: number) {
     clockShift += ms;
     return true;
+  },
+  'test.removeLog'(label: string, seq: number) {
+    return Logs.remove({ label, seq });
   },
   'test.findByEmail'(address: string) {
     return accounts.findUserByEmail(address)?._id ?? null;

@@ -298,6 +298,19 @@ describe('appVESK', () => {
     expect(docIn(conn, Users.name, A.responsible.id)!.enrollmentPending).toBe(false);
   });
 
+  it("gives the commission's first screen the same logins on their own, and a program user none", async () => {
+    const own = await loginAs(world.commission);
+    await subscribed(own, 'systemLogins');
+    expect(own.store.names().filter((name) => own.store.get(name).docs.size > 0)).toEqual([Users.name]);
+    const systemLogins = docsIn(conn, Users.name).filter((login) => Object.keys(login.roles ?? {}).some((group) => ['vesk', 'pru'].includes(group)));
+    expect(docsIn(own, Users.name).sort((a, b) => a._id.localeCompare(b._id))).toEqual(systemLogins.sort((a, b) => a._id.localeCompare(b._id)));
+    expect(docIn(own, Users.name, world.pendingLogin)!.enrollmentPending).toBe(true);
+    const program = await loginAs(world.A.responsible);
+    await subscribed(program, 'systemLogins');
+    // its own login only, as its own user
+    expect(docsIn(program, Users.name).map((login) => [login._id, 'enrollmentPending' in login])).toEqual([[world.A.responsible.id, false]]);
+  });
+
   it('follows the enrolment: a password set clears the flag, a removed login leaves nothing behind', async () => {
     const { id } = await aLoginWith({ pru: [] }, { name: 'Responsável sem senha' });
     await callAsync(

@@ -1,6 +1,7 @@
 // The report's rows through real connections: each kind of user gets only what
 // its own tree can reach, with the fields that the chosen items read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { watch } from 'vue';
 import { PUBLICATION_RECORDS_FIXTURE, startWithConnections, type ServerConnections } from '../testing/connections';
 import type { Connection } from '../../platform/client/connection';
 import type { Doc } from '../../platform/shared/collection';
@@ -84,27 +85,42 @@ describe('the report rows publication', () => {
     expect(idsIn(conn, 'Resident')).toEqual([]);
   });
 
-  it("serves another connection while a large report is still being sent, and while it is withdrawn", async () => {
-    const { B } = world;
+  it('serves another connection while a large report is still being sent, and while it is withdrawn', async () => {
+    const { B, lettersToAll } = world;
     const count = 20_000;
     await callAsync(await served.connection(), 'test.addSurgeries', B.ids.schedule, B.preceptor.id, B.ids.subAreas.current, count);
     const conn = await served.loginAs(world.commission);
+    await conn.subscribe('appVESK').whenReady();
     const other = await served.connection();
-    const surgeries = () => conn.store.get('ResidentClassScheduleItemActivity').find({}).length;
+    const surgeries = conn.store.get('ResidentClassScheduleItemActivity');
+    const letters = conn.store.get('Oficio');
+    // events in the order the report's connection receives its messages: another connection's write reaches it
+    // between the report's own messages only when the server served that connection in the middle of the report
     const events: string[] = [];
+    const watches = [
+      watch(
+        () => (surgeries.depend(), surgeries.docs.size),
+        (size, before) => {
+          if (size >= count && before < count) events.push('report held');
+          if (size === 0 && before > 0) events.push('report withdrawn');
+        },
+        { flush: 'sync' },
+      ),
+      watch(
+        () => (letters.depend(), [lettersToAll.readByB, lettersToAll.readByBoth].filter((id) => letters.get(id)).length),
+        (held) => events.push(`letter removed by the other (${2 - held} of 2)`),
+        { flush: 'sync' },
+      ),
+    ];
+    const removeLetter = (id: string) => callAsync(other, 'test.remove', 'Oficio', { _id: id });
     const handle = conn.subscribe('reportRows', residentsAndSurgeries(B.pru));
-    const ready = handle.whenReady().then(() => events.push('report ready'));
-    await until(() => surgeries() > 0, 60_000, 'the first surgeries');
-    await callAsync(other, 'test.remove', 'Oficio', { _id: 'none' }).then(() => events.push('other answered'));
-    await ready;
-    expect(events).toEqual(['other answered', 'report ready']);
-    const held = surgeries();
-    expect(held).toBeGreaterThanOrEqual(count);
-
+    // the call goes right behind the subscription, and behind the stop
+    await Promise.all([handle.whenReady(), removeLetter(lettersToAll.readByB)]);
+    events.push('report ready');
     handle.stop();
-    await until(() => surgeries() < held, 60_000, 'the first withdrawals');
-    await callAsync(other, 'test.remove', 'Oficio', { _id: 'none' });
-    expect(surgeries()).toBeGreaterThan(0);
-    await until(() => surgeries() === 0, 60_000, 'every surgery withdrawn');
+    await removeLetter(lettersToAll.readByBoth);
+    await until(() => events.includes('report withdrawn'), 60_000, 'every surgery withdrawn');
+    for (const stop of watches) stop();
+    expect(events).toEqual(['letter removed by the other (1 of 2)', 'report held', 'report ready', 'letter removed by the other (2 of 2)', 'report withdrawn']);
   });
 });

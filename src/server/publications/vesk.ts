@@ -12,30 +12,13 @@ import { Credential, Ombudsman, Oficio, Preceptor, PreRegistration, PRU, PruBack
 import { GROUP_PRU, GROUP_VESK } from '../../both/RolesBaseDefinition/groups';
 import { citiesCursor, filesCursor } from './programData';
 import { STATE_FIELDS } from './reference';
-import { byIds, derive, publishApp, readOf, valuesAt, type DerivedDocs } from './publishing';
+import { byIds, publishApp, readOf, valuesAt } from './publishing';
 
 /** The logins that the system-user list shows: members of the commission's or the program app's group. */
 export const SYSTEM_LOGINS = { $or: [{ [`roles.${GROUP_VESK}`]: { $exists: true } }, { [`roles.${GROUP_PRU}`]: { $exists: true } }] };
 
-interface PasswordServices {
-  services?: { password?: { hash?: unknown; enroll?: unknown; reset?: unknown } };
-}
-
-/**
- * A login waits for its enrolment while it has no password and an enrolment or
- * reset mail was sent to it. An expired token still counts: that is when a new
- * mail is needed.
- */
-export function enrollmentPending(login: PasswordServices): boolean {
-  const password = login.services?.password;
-  return !password?.hash && !!(password?.enroll || password?.reset);
-}
-
-function enrollmentFlags(into: DerivedDocs): void {
-  for (const login of Users.find(SYSTEM_LOGINS, { fields: { 'services.password': 1 } }).fetch()) {
-    derive(into, Users.name, login._id, { enrollmentPending: enrollmentPending(login as PasswordServices) });
-  }
-}
+/** What the system-user list shows of a login, and whether it still waits for its first password. */
+export const SYSTEM_LOGIN_FIELDS = { emails: 1, profile: 1, roles: 1, enrollmentPending: 1 } as const;
 
 /** What the ombudsman list shows of a message's sender, and the program it belongs to. */
 const SENDER_FIELDS = { name: 1, emails: 1, pru: 1 } as const;
@@ -77,12 +60,7 @@ export function registerVeskPublications(live: LiveServer): void {
     const messages = Ombudsman.find();
     const messageDocs = readOf(Ombudsman, {}, { resident: 1, preceptor: 1 });
     const evaluations = PruEvaluation.find();
-    const cityIds = [
-      ...valuesAt(readOf(PRU, {}, { 'address.city': 1 }), 'address.city'),
-      ...valuesAt(PreRegistration.find({}, { fields: { 'pru.address.city': 1 } }).fetch(), 'pru.address.city'),
-    ];
-    const derived: DerivedDocs = new Map();
-    enrollmentFlags(derived);
+    const cityIds = [...valuesAt(readOf(PRU, {}, { 'address.city': 1 }), 'address.city'), ...valuesAt(PreRegistration.find({}, { fields: { 'pru.address.city': 1 } }).fetch(), 'pru.address.city')];
     return {
       cursors: [
         programs,
@@ -94,7 +72,7 @@ export function registerVeskPublications(live: LiveServer): void {
         messages,
         Resident.find(byIds(valuesAt(messageDocs, 'resident')), { fields: SENDER_FIELDS }),
         Preceptor.find(byIds(valuesAt(messageDocs, 'preceptor')), { fields: SENDER_FIELDS }),
-        Users.find(SYSTEM_LOGINS, { fields: { emails: 1, profile: 1, roles: 1 } }),
+        Users.find(SYSTEM_LOGINS, { fields: SYSTEM_LOGIN_FIELDS }),
         // an evaluator who has since left the commission still signs the evaluation
         Users.find(byIds(valuesAt(readOf(PruEvaluation, {}, { evaluator: 1 }), 'evaluator')), { fields: EVALUATOR_FIELDS }),
         SubWorkingField.find(),
@@ -102,8 +80,13 @@ export function registerVeskPublications(live: LiveServer): void {
         citiesCursor(cityIds),
         filesCursor(valuesAt(readOf(Oficio, {}, { file: 1 }), 'file')),
       ] as Cursor<Doc>[],
-      derived,
     };
+  });
+
+  // the logins alone, for the commission's first screen: it shows them before the rest of the app's data arrive
+  publishApp(live, 'systemLogins', function (caller) {
+    if (!caller?.isVESK()) return null;
+    return { cursors: [Users.find(SYSTEM_LOGINS, { fields: SYSTEM_LOGIN_FIELDS }) as Cursor<Doc>] };
   });
 
   // one snapshot, with the stored files it names, for the evaluation screen

@@ -96,6 +96,7 @@ export interface ScreenOptions {
   subscription?: (handle: ViewSubscriptionHandle, instance: ViewInstance) => void;
   /** Subscriptions the router waits for before the view shows. */
   routerSubscriptions?: ViewOptions['routerSubscriptions'];
+  ownDataOnly?: ViewOptions['ownDataOnly'];
   /** Form view: while connected, a save waits for the server's answer under the saving indicator. */
   online?: boolean;
   /** Form view: as `online`; the save button of a new record is disabled while not connected. */

@@ -58,6 +58,9 @@ listViewModule(
     },
     systemUserList: {
       description: { noScroll: true, onlineOnly: true },
+      // the commission's first screen: it shows as soon as the logins are there, while the rest of the app's data follow
+      routerSubscriptions: (route) => route.subscribe('systemLogins'),
+      ownDataOnly: true,
       helpers: { listingDefinition: () => listingDefinition },
     },
   },
