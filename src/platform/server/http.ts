@@ -31,6 +31,13 @@ export async function createHttpServer(opts: HttpOptions): Promise<FastifyInstan
     });
   }
   for (const routes of opts.routes) await routes.install(app);
-  opts.live?.attach(app.server);
+  const live = opts.live;
+  if (live) {
+    live.attach(app.server);
+    app.addHook('preClose', (done) => {
+      live.dropConnections();
+      done();
+    });
+  }
   return app;
 }

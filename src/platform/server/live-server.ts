@@ -200,10 +200,15 @@ export class LiveServer {
     this.sockets.get(session)?.close();
   }
 
-  async close(): Promise<void> {
+  /** Ends every live connection; the HTTP listener's close waits for its sockets, upgraded ones included. */
+  dropConnections(): void {
     if (this.heartbeat) clearInterval(this.heartbeat);
     for (const ws of this.wss.clients) ws.terminate();
     for (const s of [...this.sessions]) s.close();
+  }
+
+  async close(): Promise<void> {
+    this.dropConnections();
     await new Promise<void>((r) => this.wss.close(() => r()));
     this.storage.close();
     setCollectionDriverFactory(null);
