@@ -46,6 +46,8 @@ describe('the screens of every app, checked for accessibility', () => {
     ['commission', '/vesk/systemUserList', '.listing-rows tbody tr', 'commission-list'],
     ['commission', '/vesk/systemUser', '#formSystemUser', 'commission-form'],
     ['program', '/pru/preceptorList', '.listing-rows tbody tr', 'program-list'],
+    ['program', '/pru/pruInfo', '#formPru [name=name]', 'program-info'],
+    ['program', '/pru/pruStructureDetail', '#formPruStructureDetail .listing tr.row', 'structure-detail'],
     ['resident', '/residente/reporting', '.cascading-report-item', 'resident-report'],
   ] as const)('the %s at %s meets the rules', async (who, path, ready, shot) => {
     const { commission, A } = suite.fixture;

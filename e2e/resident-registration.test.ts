@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { setPasswordFromLink, tokenLink, waitForMail } from './support/accountRoads';
 import { newPage, screenshot } from './support/browser';
 import { openLiveClient } from './support/liveClients';
-import { chooseOption, settled, tabItem as tab } from './support/pages';
+import { chooseOption, settled, tab } from './support/pages';
 import { useProgramsSuite } from './support/suite';
 
 const PASSWORD = 'senha-da-residente';
@@ -68,7 +68,7 @@ describe('the registration wizard of a new resident', () => {
     await screenshot(page, 'resident-registration-errors');
 
     // no way forward while the profile is invalid
-    await tab(page, 'Ensino').locator('a').click();
+    await tab(page, 'Ensino').click();
     await fieldGroup(page, 'cpf').locator('.form-message', { hasText: 'Campo obrigatório' }).waitFor();
     expect(await page.locator('#tab-item-residentStudyDetails').count()).toBe(1);
     expect(await page.locator('#tab-item-residentStudyDetails .scientific-items').count()).toBe(0);
@@ -94,7 +94,7 @@ describe('the registration wizard of a new resident', () => {
     await tab(page, 'Confirmação de dados').locator('.tab-mark-validated').waitFor();
 
     // the step "Ensino": the resident's own lists, an item added in its dialog shows at once, as text
-    await tab(page, 'Ensino').locator('a').click();
+    await tab(page, 'Ensino').click();
     const studies = page.locator('#tab-item-residentStudyDetails');
     await studies.locator('.scientific-items-heading').first().waitFor();
     expect(await studies.locator('.scientific-items-heading').allTextContents()).toEqual([
@@ -121,10 +121,10 @@ describe('the registration wizard of a new resident', () => {
     await screenshot(page, 'resident-registration-studies');
 
     // back to the profile without validation, then straight on to the last step: the terms and the finish
-    await tab(page, 'Confirmação de dados').locator('a').click();
+    await tab(page, 'Confirmação de dados').click();
     await control(page, 'cpf').waitFor();
     expect(await control(page, 'address.number').inputValue()).toBe('42');
-    await tab(page, 'Confirmação').locator('a').click();
+    await tab(page, 'Confirmação').click();
     await page.getByText('concorda com os termos acima').waitFor();
     expect(await page.locator('#tab-item-residentRegistrationConfirm .tavenoTermsOfUse').count()).toBe(1);
     await page.getByRole('button', { name: 'Finalizar cadastro' }).click();

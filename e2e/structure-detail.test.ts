@@ -104,8 +104,10 @@ describe("a program's structure detail", () => {
     await onDemandLever(page).click();
     await group(page, 'formPruStructureDetail', 'urologyBeds').waitFor({ state: 'hidden' });
     // standard quantities are not validated
-    await defaultRows(page).nth(0).locator('td.f-quantity input').fill('3');
-    await defaultRows(page).nth(1).locator('td.f-quantity input').fill('2.5');
+    // each quantity is named by its item and its column
+    const quantityOf = (item: { name: string }) => page.getByRole('spinbutton', { name: `${item.name} Quantidade`, exact: true });
+    await quantityOf(reference[0]!).fill('3');
+    await quantityOf(reference[1]!).fill('2.5');
     await barButton(page, 'Salvar').click();
     await saved(page);
 

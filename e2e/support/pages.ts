@@ -29,12 +29,8 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/** A tab of the tabbed panes by its whole label. */
-export const tabItem = (page: Page, label: string) =>
-  page.locator('.tabbed-panes .tab', { has: page.locator('.tab-label', { hasText: new RegExp(`^${label}$`) }) });
-
-/** The link of that tab, which a user clicks. */
-export const tab = (page: Page, label: string) => tabItem(page, label).locator('a');
+/** A tab of the tabbed panes, by its role and its whole label. */
+export const tab = (page: Page, label: string) => page.locator('.tabbed-panes').getByRole('tab', { name: label, exact: true });
 
 /** The pane of the tabbed panes that shows the template. */
 export const pane = (page: Page, template: string) => page.locator(`#tab-item-${template}`);

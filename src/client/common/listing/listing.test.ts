@@ -367,6 +367,39 @@ describe('input cells', () => {
   });
 });
 
+describe("an input cell's name", () => {
+  /** What each input's `aria-labelledby` points at: a text, or the control a cell holds. */
+  const namesOf = (inputs: HTMLInputElement[]) =>
+    inputs.map((input) =>
+      (input.getAttribute('aria-labelledby') ?? '').split(' ').map((id) => {
+        const named = document.getElementById(id);
+        const control = named?.querySelector('input');
+        return control ? `[${control.value}]` : named?.textContent;
+      }),
+    );
+
+  it.each([
+    ['a text', { name: 'name', label: 'Nome' }, [['Cistoscópio', 'Quantidade']]],
+    [
+      'an input, itself named by its header',
+      { name: 'name', label: 'Nome', type: 'input', inputDefinition: (value: unknown) => ({ name: false, value, readonly: true }) },
+      [['Nome'], ['[Cistoscópio]', 'Quantidade']],
+    ],
+  ] as const)("comes from the row's first shown cell, here %s, and the column's header", async (_kind, head, names) => {
+    const definition: ListingDefinition = {
+      rows: () => [{ _id: 'e1', name: 'Cistoscópio', quantity: 2 }],
+      fields: [
+        { name: '_id', hidden: true, type: 'input', inputDefinition: (value) => ({ name: 'id', type: 'hidden', value }) },
+        head,
+        { name: 'quantity', label: 'Quantidade', type: 'input', inputDefinition: (value) => ({ name: 'quantity', type: 'number', value }) },
+      ],
+    };
+    mounted = mountForm({ schema: aSchema({ id: {}, quantity: {} }), fields: [], after: () => h(Listing, { definition }) });
+    await nextTick();
+    expect(namesOf([...document.querySelectorAll<HTMLInputElement>('td:not(.hidden) input')])).toEqual(names);
+  });
+});
+
 describe('a read-only input cell', () => {
   it('shows the value its definition gives now, while a typed cell keeps what was typed', async () => {
     const total = ref(0);

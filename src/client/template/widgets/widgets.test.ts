@@ -212,6 +212,39 @@ describe('small templates', () => {
     w.unmount();
   });
 
+  it('own its tabs from the tablist, each tied to its pane, and move between them by the arrow keys, passing over a disabled one', async () => {
+    const w = mount(TabStrip, {
+      props: { tabs: [{ id: 'a', label: 'Um' }, { id: 'b', label: 'Dois', disabled: true }, { id: 'c', label: 'Três' }] },
+      slots: { a: 'A', b: 'B', c: 'C' },
+      attachTo: document.body,
+    });
+    const tabs = () => w.findAll('[role="tablist"] > [role="presentation"] > [role="tab"]');
+    expect(tabs().map((t) => [t.attributes('aria-selected'), t.attributes('tabindex'), t.attributes('aria-disabled')])).toEqual([
+      ['true', '0', undefined],
+      ['false', '-1', 'true'],
+      ['false', '-1', undefined],
+    ]);
+    for (const [i, pane] of w.findAll('[role="tabpanel"]').entries()) {
+      expect(tabs()[i]!.attributes('aria-controls')).toBe(pane.attributes('id'));
+      expect(pane.attributes('aria-labelledby')).toBe(tabs()[i]!.attributes('id'));
+    }
+    const focused = () => document.activeElement?.textContent;
+    const press = async (key: string) => void (await w.find<HTMLElement>(':focus').trigger('keydown', { key }));
+    (tabs()[0]!.element as HTMLElement).focus();
+    await press('ArrowRight');
+    expect(focused()).toBe('Três');
+    expect(w.emitted('update:modelValue')).toBeUndefined();
+    await press('ArrowRight');
+    expect(focused()).toBe('Um');
+    await press('ArrowLeft');
+    await press(' ');
+    expect(w.emitted('update:modelValue')).toEqual([['c']]);
+    expect(tabs().map((t) => t.attributes('tabindex'))).toEqual(['-1', '-1', '0']);
+    await press('Home');
+    expect(focused()).toBe('Um');
+    w.unmount();
+  });
+
   it('answer a confirm dialog by its buttons', async () => {
     const answer = confirmDialog({ bodyData: { icon: 'delete', iconColor: 'color-16', message: 'Excluir registro?' }, okText: 'Excluir', cancelText: 'Cancelar' });
     await flushPromises();
