@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { WebSocket } from 'ws';
 import { stringify } from '../../src/platform/shared/codec';
+import { RandomStream } from '../../src/platform/shared/random';
 
 interface Call {
   result?: { result?: unknown; error?: { error?: unknown; reason?: unknown } };
@@ -13,6 +14,11 @@ interface Call {
 type Arrival = (collection: string, id: string) => boolean;
 
 type Message = { msg: string; id?: string; collection?: string; subs?: string[]; methods?: string[] };
+
+export const newSeed = (): string => randomBytes(12).toString('hex');
+
+/** The id of the first document that a call with this seed inserts into the collection, on the server as in a simulation. */
+export const insertedId = (seed: string, collection: string): string => new RandomStream(seed).stream(`/collection/${collection}`).id();
 
 export class LightClient {
   documents = 0;
@@ -93,23 +99,34 @@ export class LightClient {
 
   /** Runs a method; answers once its result and the notice that its writes are sent have arrived. */
   call(method: string, ...params: unknown[]): Promise<unknown> {
+    return this.callSeeded(newSeed(), method, ...params);
+  }
+
+  /** The same, with the call's random seed given, so that the ids it inserts are known before it runs (`insertedId`). */
+  callSeeded(seed: string, method: string, ...params: unknown[]): Promise<unknown> {
     const id = String(++this.serial);
     return new Promise((resolve, reject) => {
       this.calls.set(id, { updated: false, done: (value, error) => (error ? reject(error) : resolve(value)) });
-      this.ws.send(stringify({ msg: 'method', id, method, params, randomSeed: randomBytes(12).toString('hex') }));
+      this.ws.send(stringify({ msg: 'method', id, method, params, randomSeed: seed }));
     });
   }
 
   /** Subscribes; answers once ready, or false when the server refused. */
   subscribe(name: string, ...params: unknown[]): Promise<boolean> {
+    return this.subscription(name, ...params).ready;
+  }
+
+  /** A subscription that can be stopped, as a screen's when the user leaves it. */
+  subscription(name: string, ...params: unknown[]): { ready: Promise<boolean>; stop(): void } {
     const id = `s${++this.serial}`;
-    return new Promise((resolve) => {
+    const ready = new Promise<boolean>((resolve) => {
       this.subs.set(id, (refused) => {
         this.subs.delete(id);
         resolve(!refused);
       });
       this.ws.send(stringify({ msg: 'sub', id, name, params }));
     });
+    return { ready, stop: () => this.ws.send(JSON.stringify({ msg: 'unsub', id })) };
   }
 
   /** Resolves at the first document of the collection (with that id, when given) that is added, changed or removed from now on. */

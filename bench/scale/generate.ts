@@ -49,8 +49,12 @@ import { arg, BENCH_PASSWORD, seededRandom, type Roster, type RosterLogin, type 
 const PER_PROGRAM = { preceptors: 5, residents: 10, diaryPerResident: 100, itemsPerResident: 10, scheduleItemsPerResident: 5, scoresPerResident: 10 };
 const PROGRAMS_AT_FULL_SIZE = 300;
 const COMMISSION_AT_FULL_SIZE = 20;
+/** Commission logins kept off line for the crowd that logs in at once, whatever the scale. */
+const CROWD = 40;
 /** Credentials made for no program: the commission's saves of a program add them. */
 const SPARE_CREDENTIALS = 400;
+/** And more for the bench's three phases of 20 saves, whatever the scale. */
+const SPARE_AT_ANY_SCALE = 60;
 const BATCH = 2000;
 const DAY = 86_400_000;
 const SCIENTIFIC_KINDS = [PresentedZelAssignment, PublishedArticle, PublishedArticleZiDozoZel, SearchProtocol, CampaignsParticipationZel];
@@ -98,8 +102,9 @@ export async function generate(dbPath: string, scale: number, seed: number): Pro
 
   const programs = Math.max(1, Math.round(PROGRAMS_AT_FULL_SIZE * scale));
   const commission = Array.from({ length: Math.max(1, Math.round(COMMISSION_AT_FULL_SIZE * scale)) }, (_, i) => login(`comissao${i}@bench.org`, `Comissão ${i}`, GROUP_VESK, {}));
-  const roster: Roster = { scale, seed, documents: 0, commission, programs: [], spareCredentials: [], subAreas: subAreas.map((s) => ({ id: s._id, area: s.category as string })) };
-  for (let i = 0; i < Math.round(SPARE_CREDENTIALS * scale) + 10; i++) roster.spareCredentials.push(put(Credential, { credentialType, startDate: new Date(base), endDate: new Date(base + 1000 * DAY) }));
+  const roster: Roster = { scale, seed, documents: 0, commission, crowd: [], programs: [], spareCredentials: [], subAreas: subAreas.map((s) => ({ id: s._id, area: s.category as string })) };
+  const spareCredential = () => roster.spareCredentials.push(put(Credential, { credentialType, startDate: new Date(base), endDate: new Date(base + 1000 * DAY) }));
+  for (let i = 0; i < Math.round(SPARE_CREDENTIALS * scale) + 10; i++) spareCredential();
 
   for (let p = 0; p < programs; p++) roster.programs.push(aProgram(p));
 
@@ -116,6 +121,9 @@ export async function generate(dbPath: string, scale: number, seed: number): Pro
     const status = pick([PRU.STATUS.PRE_REGISTER, PRU.STATUS.DISAPPROVED, PRU.STATUS.APPROVED]);
     put(PreRegistration, { pru: { name: `Pré-cadastro ${i}`, address: { city: pick(cities) }, responsible: { name: `Responsável ${i}`, emails: [`pre${i}@bench.org`] } }, status, createdDate: new Date(base + i * DAY) });
   }
+  // last, so that the records before them keep the ids they had without them
+  roster.crowd = Array.from({ length: CROWD }, (_, i) => login(`comissao-chegada${i}@bench.org`, `Comissão chegada ${i}`, GROUP_VESK, {}));
+  for (let i = 0; i < SPARE_AT_ANY_SCALE; i++) spareCredential();
   flush();
   await live.close();
   roster.documents = written;

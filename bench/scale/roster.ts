@@ -31,6 +31,8 @@ export interface Roster {
   seed: number;
   documents: number;
   commission: RosterLogin[];
+  /** Commission logins that the population leaves off line: the crowd that logs in at once. */
+  crowd: RosterLogin[];
   programs: RosterProgram[];
   spareCredentials: string[];
   subAreas: Array<{ id: string; area: string }>;

@@ -3,15 +3,19 @@
 // the population (commission, program users, residents and the preceptors the
 // approvals name), each subscribed as its app subscribes, and measures the
 // same writes again: the writer's answer, the time until every client that
-// must see the change has it, and the server's CPU per write. Also the time
-// from login to each app's first screen, a program screen's opening, and the
-// server's memory with everyone connected.
-//   npm run bench:scale [-- --scale 0.1] [--commission N --programs N --residents N --reps N --seed N]
+// must see the change has it, and the server's CPU per write. The program save
+// is also measured before the residents connect. Also the time from login to
+// each app's first screen, a program screen's opening, the server's memory
+// with everyone connected, crowds of commission users logging in at once with
+// the population online, and the commission's home in chromium while a crowd
+// logs in beside it.
+//   npm run bench:scale [-- --scale 0.1] [--commission N --programs N --residents N --reps N --seed N --crowd-waves N --browser-runs N]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LightClient } from './client';
+import { commissionHome } from './browser';
+import { insertedId, LightClient, newSeed } from './client';
 import { arg, BENCH_PASSWORD, type Roster, type RosterLogin, type RosterProgram, type RosterResident } from './roster';
 import { cpuMs, percentile, rssMb, summary } from './stats';
 
@@ -23,6 +27,13 @@ const RESIDENTS = count('residents', 1000);
 const REPS = Number(arg('reps') ?? 20);
 const SEED = Number(arg('seed') ?? 1);
 const CONNECT_AT_ONCE = 20;
+/** Commission users who log in at the same moment, with the population online. */
+const CROWDS = [20, 40];
+const CROWD_WAVES = Number(arg('crowd-waves') ?? 3);
+/** Openings of the commission's home in chromium, each with this many others logging in at the same moment. */
+const BROWSER_RUNS = Number(arg('browser-runs') ?? 5);
+const BROWSER_CROWD = 19;
+const PROGRAM_SAVE = 'program save by the commission';
 const here = new URL('.', import.meta.url).pathname;
 const work = mkdtempSync(join(tmpdir(), 'taveno-scale-'));
 const now = () => performance.now();
@@ -56,13 +67,31 @@ async function loggedIn(url: string, login: RosterLogin): Promise<LightClient> {
   return client;
 }
 
-/** Logs in and subscribes as the app does; answers the client and the time from login to ready. */
-async function asApp(url: string, login: RosterLogin, app: string): Promise<{ client: LightClient; ms: number }> {
-  const client = await LightClient.open(url);
+/** Logs in on an open connection and subscribes as the app does; answers the time from login to ready. */
+async function loginAsApp(client: LightClient, login: RosterLogin, app: string): Promise<number> {
   const start = now();
   await client.call('login', { resume: login.token });
   await Promise.all([client.subscribe('_ownUser'), client.subscribe('GeneralDefinitions'), client.subscribe(app)]);
-  return { client, ms: now() - start };
+  return now() - start;
+}
+
+async function asApp(url: string, login: RosterLogin, app: string): Promise<{ client: LightClient; ms: number }> {
+  const client = await LightClient.open(url);
+  return { client, ms: await loginAsApp(client, login, app) };
+}
+
+/** Commission logins that log in at the same moment, each on a connection opened beforehand; answers each one's login to ready. */
+async function crowdLogsIn(url: string, logins: readonly RosterLogin[]): Promise<{ ms: number[]; clients: LightClient[] }> {
+  const clients = await Promise.all(logins.map(() => LightClient.open(url)));
+  const ms = await Promise.all(clients.map((client, i) => loginAsApp(client, logins[i]!, 'appVESK')));
+  return { ms, clients };
+}
+
+/** Closes the clients and lets the server finish with them. */
+async function leave(clients: readonly LightClient[], pinger: LightClient): Promise<void> {
+  for (const c of clients) c.close();
+  await new Promise((r) => setTimeout(r, 500));
+  await pinger.ping();
 }
 
 async function inBatches<T, R>(items: readonly T[], fn: (item: T) => Promise<R>): Promise<R[]> {
@@ -108,7 +137,10 @@ async function main(): Promise<void> {
   const db = join(work, 'taveno.sqlite');
   const rosterFile = join(work, 'roster.json');
   let t = now();
-  const generated = await untilLine([join(here, 'generate.ts'), '--db', db, '--roster', rosterFile, '--scale', String(scale), '--seed', String(SEED)], /^GENERATED (\d+)/);
+  const generated = await untilLine(
+    [join(here, 'generate.ts'), '--db', db, '--roster', rosterFile, '--scale', String(scale), '--seed', String(SEED)],
+    /^GENERATED (\d+)/,
+  );
   const roster = JSON.parse(readFileSync(rosterFile, 'utf8')) as Roster;
   console.log(`data set: ${generated.match[1]} documents, ${roster.programs.length} programs, generated in ${((now() - t) / 1000).toFixed(1)} s`);
 
@@ -118,7 +150,10 @@ async function main(): Promise<void> {
   try {
     const programs = roster.programs;
     const pickPrograms = programs.slice(0, Math.min(PROGRAM_USERS, programs.length));
-    const residents = spread(programs.flatMap((p) => p.residents.map((r) => ({ r, p }))), RESIDENTS);
+    const residents = spread(
+      programs.flatMap((p) => p.residents.map((r) => ({ r, p }))),
+      RESIDENTS,
+    );
     const writerOf = (i: number) => residents[i % Math.min(residents.length, 10)]!;
     const preceptorsNamed = [...new Map(residents.slice(0, 10).map(({ r, p }) => [r.waiting[0]!.split(':')[0]!, p] as const)).entries()];
     const preceptorLogin = (record: string, p: RosterProgram) => p.preceptors.find((x) => x.record === record)!;
@@ -132,6 +167,8 @@ async function main(): Promise<void> {
       return own[n % own.length]!.split(':') as [string, string];
     };
     const spare = [...roster.spareCredentials];
+    /** The commission user who holds each program's screen open. */
+    const screens = new Map<string, LightClient>();
     // logins that are never connected: the login measurement's
     const loginPool = programs.flatMap((p) => p.residents).filter((r) => !residents.some((x) => x.r.id === r.id));
 
@@ -141,10 +178,15 @@ async function main(): Promise<void> {
         async run(i) {
           const { r, p } = writerOf(i);
           const writer = clients?.resident.get(r.id) ?? (await solo(r));
-          const watchers = clients ? [clients.resident.get(r.id), clients.program.get(p.id), clients.preceptor.get(r.waiting[0]!.split(':')[0]!)].filter(Boolean) : [];
-          const arrivals = watchers.map((c) => c!.arrival('ResidentClassScheduleItemActivity'));
+          // the commission user who has the program's screen open sees it too
+          const watchers = clients
+            ? [clients.resident.get(r.id), clients.program.get(p.id), clients.preceptor.get(r.waiting[0]!.split(':')[0]!), screens.get(p.id)].filter(Boolean)
+            : [];
+          const seed = newSeed();
+          const entry = insertedId(seed, 'ResidentClassScheduleItemActivity');
+          const arrivals = watchers.map((c) => c!.arrival('ResidentClassScheduleItemActivity', entry));
           const start = now();
-          await writer.call('formResidentClassActivityItem', ...diaryEntry(roster, r, i));
+          await writer.callSeeded(seed, 'formResidentClassActivityItem', ...diaryEntry(roster, r, i));
           const answer = now() - start;
           return { answer, seen: watchers.length ? Math.max(...(await Promise.all(arrivals))) - start : null };
         },
@@ -166,10 +208,11 @@ async function main(): Promise<void> {
         },
       },
       {
-        name: 'program save by the commission',
+        name: PROGRAM_SAVE,
         async run(i) {
           const p = pickPrograms[i % pickPrograms.length]!;
-          const writer = clients?.commission[0] ?? (await solo(roster.commission[0]!));
+          // a connection of its own, so that the answer does not wait for the writer's own copy
+          const writer = await solo(roster.commission[0]!);
           const watchers = clients ? [...clients.commission, clients.program.get(p.id)].filter(Boolean) : [];
           const arrivals = watchers.map((c) => c!.arrival('PRU', p.id));
           const start = now();
@@ -207,9 +250,10 @@ async function main(): Promise<void> {
       quiet[write.name] = await measure(write, pid, pinger);
     }
     for (const c of solos.values()) c.close();
+    solos.clear();
     const rssQuiet = rssMb(pid);
 
-    progress('connecting');
+    progress('connecting all but the residents');
     t = now();
     const firstScreen: Record<string, number[]> = { appVESK: [], appPRU: [], appRESIDENT: [], appPRECEPTOR: [] };
     const connect = async (login: RosterLogin, app: string) => {
@@ -220,22 +264,41 @@ async function main(): Promise<void> {
     const clients: Clients = {
       commission: await inBatches(roster.commission.slice(0, COMMISSION), (l) => connect(l, 'appVESK')),
       program: new Map(await inBatches(pickPrograms, async (p) => [p.id, await connect(p.responsible, 'appPRU')] as const)),
-      resident: new Map(await inBatches(residents, async ({ r }) => [r.id, await connect(r, 'appRESIDENT')] as const)),
+      resident: new Map(),
       preceptor: new Map(await inBatches(preceptorsNamed, async ([record, p]) => [record, await connect(preceptorLogin(record, p), 'appPRECEPTOR')] as const)),
     };
+    let connectMs = now() - t;
+    // commission users with a program's screen open, one each in turn: first the programs of the diary's writers
+    const screened = [...new Set([...residents.slice(0, 10).map(({ p }) => p.id), ...pickPrograms.map((p) => p.id)])].slice(0, Math.max(REPS, 10));
+    await Promise.all(
+      screened.map((pruId, k) => {
+        const c = clients.commission[k % clients.commission.length]!;
+        screens.set(pruId, c);
+        return c.subscribe('pruRecords', pruId);
+      }),
+    );
+    const programSave = writes(clients).find((w) => w.name === PROGRAM_SAVE)!;
+    progress(`before the residents: ${PROGRAM_SAVE}`);
+    const beforeResidents = await measure(programSave, pid, pinger);
+
+    progress('connecting the residents');
+    t = now();
+    for (const [id, client] of await inBatches(residents, async ({ r }) => [r.id, await connect(r, 'appRESIDENT')] as const)) clients.resident.set(id, client);
     const all = [...clients.commission, ...clients.program.values(), ...clients.resident.values(), ...clients.preceptor.values()];
     await Promise.all(all.map((c) => c.ping()));
-    const connectSeconds = (now() - t) / 1000;
+    connectMs += now() - t;
     const rssAll = rssMb(pid);
     const commissionDocuments = clients.commission[0]!.documents;
 
     progress('program screens');
-    // a commission user opens program screens one after another
+    // a commission user opens program screens one after another, leaving each for the next
     const programScreen: number[] = [];
-    for (const p of pickPrograms.slice(0, Math.min(REPS, pickPrograms.length))) {
+    for (const p of pickPrograms.filter((x) => !screens.has(x.id)).slice(0, REPS)) {
       const start = now();
-      await clients.commission[0]!.subscribe('pruRecords', p.id);
+      const screen = clients.commission[0]!.subscription('pruRecords', p.id);
+      await screen.ready;
       programScreen.push(now() - start);
+      screen.stop();
     }
 
     const loaded: Record<string, Measured> = {};
@@ -244,9 +307,53 @@ async function main(): Promise<void> {
       loaded[write.name] = await measure(write, pid, pinger);
     }
 
-    console.log(`\nconnected ${clients.commission.length} commission users, ${clients.program.size} program users, ${clients.resident.size} residents, ${clients.preceptor.size} preceptors in ${connectSeconds.toFixed(1)} s; ${REPS} repetitions per write`);
-    console.log(`documents held by the clients: ${all.reduce((n, c) => n + c.documents, 0)}; bytes received: ${(all.reduce((n, c) => n + c.bytes, 0) / 1e6).toFixed(1)} MB`);
-    console.log(`commission client at its first screen: ${commissionDocuments} documents; server RSS quiet ${rssQuiet.toFixed(0)} MB, everyone connected ${rssAll.toFixed(0)} MB`);
+    const crowds = new Map<number, number[]>(CROWDS.map((n) => [n, []]));
+    let rssCrowd = 0;
+    for (let wave = 0; wave < CROWD_WAVES; wave++) {
+      for (const n of CROWDS) {
+        progress(`crowd: ${n} commission users at once (${wave + 1} of ${CROWD_WAVES})`);
+        const crowd = await crowdLogsIn(url, roster.crowd.slice(0, n));
+        crowds.get(n)!.push(...crowd.ms);
+        await pinger.ping();
+        rssCrowd = Math.max(rssCrowd, rssMb(pid));
+        await leave(crowd.clients, pinger);
+      }
+    }
+
+    progress('commission home in chromium');
+    const httpUrl = url.replace(/^ws/, 'http').replace(/\/websocket$/, '');
+    const [inBrowser, ...others] = [roster.crowd.at(-1)!, ...roster.crowd.slice(0, BROWSER_CROWD)];
+    const logins = roster.commission.length + roster.crowd.length + programs.length;
+    const home = await commissionHome(httpUrl, inBrowser.token, logins);
+    const painted: number[] = [];
+    const besideBrowser: number[] = [];
+    try {
+      for (let run = 0; run < BROWSER_RUNS; run++) {
+        let crowd: LightClient[] = [];
+        painted.push(
+          await home.open(async () => {
+            const c = await crowdLogsIn(url, others);
+            crowd = c.clients;
+            besideBrowser.push(...c.ms);
+          }),
+        );
+        await leave(crowd, pinger);
+      }
+    } finally {
+      await home.close();
+    }
+
+    const beforeCpu = mean(beforeResidents.cpu);
+    const loadedCpu = mean(loaded[PROGRAM_SAVE]!.cpu);
+    console.log(
+      `\nconnected ${clients.commission.length} commission users, ${clients.program.size} program users, ${clients.resident.size} residents, ${clients.preceptor.size} preceptors in ${(connectMs / 1000).toFixed(1)} s; ${REPS} repetitions per write`,
+    );
+    console.log(
+      `documents held by the clients: ${all.reduce((n, c) => n + c.documents, 0)}; bytes received: ${(all.reduce((n, c) => n + c.bytes, 0) / 1e6).toFixed(1)} MB; ${screens.size} program screens held open by the commission`,
+    );
+    console.log(
+      `commission client at its first screen: ${commissionDocuments} documents; server RSS quiet ${rssQuiet.toFixed(0)} MB, everyone connected ${rssAll.toFixed(0)} MB, with a crowd also logged in ${rssCrowd.toFixed(0)} MB`,
+    );
     console.log('\nwrite                              answer p50/p95 ms (ratio)      seen by all p50/p95 ms    server CPU ms/write (ratio)');
     for (const name of Object.keys(loaded)) {
       const q = quiet[name]!;
@@ -257,10 +364,18 @@ async function main(): Promise<void> {
         `${name.padEnd(34)} quiet ${summary(q.answer)}, loaded ${summary(l.answer)} (x${ratio(l.answer, q.answer)})   ${seen.padEnd(22)}   quiet ${mean(q.cpu).toFixed(1)}, loaded ${mean(l.cpu).toFixed(1)} (x${(mean(l.cpu) / Math.max(mean(q.cpu), 0.1)).toFixed(2)})`,
       );
     }
+    console.log(
+      `${PROGRAM_SAVE} before the residents connect: answer ${summary(beforeResidents.answer)}, seen by all ${summary(beforeResidents.seen)}, CPU ${beforeCpu.toFixed(1)} ms; CPU with the residents online x${(loadedCpu / Math.max(beforeCpu, 0.1)).toFixed(2)}`,
+    );
     console.log('\nfirst screen (login to ready), p50/p95 ms:');
     for (const [app, times] of Object.entries(firstScreen)) if (times.length) console.log(`  ${app.padEnd(14)} ${summary(times)}  (${times.length} clients)`);
     console.log(`  program screen (pruRecords) ${summary(programScreen)}`);
-    for (const c of all) c.close();
+    console.log('\ncommission users logging in at the same moment, with everyone connected, appVESK login to ready p50/p95 ms:');
+    for (const [n, times] of crowds) console.log(`  ${String(n).padStart(2)} at once: ${summary(times)}  (${CROWD_WAVES} waves, ${times.length} logins)`);
+    console.log(
+      `commission home in chromium, navigation start to the list of ${logins} logins painted, while ${BROWSER_CROWD} others log in at once: p50/p95 ${summary(painted)} ms (${painted.length} openings; the others' login to ready ${summary(besideBrowser)})`,
+    );
+    for (const c of [...all, ...solos.values()]) c.close();
     pinger.close();
   } finally {
     server.kill('SIGTERM');
