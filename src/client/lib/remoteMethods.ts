@@ -4,3 +4,8 @@
 export function loadRemoteMethods(): Promise<void> {
   return import('./remoteMethodModules').then(() => undefined);
 }
+
+/** The form schemas alone (the methods bring them too), for screens whose forms are checked before any method is called. */
+export function loadFormSchemas(): Promise<void> {
+  return import('./formSchemaModules').then(() => undefined);
+}

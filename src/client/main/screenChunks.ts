@@ -23,9 +23,9 @@ export const APP_SCREEN_SET: Readonly<Record<GroupId, ScreenSet>> = Object.freez
 });
 
 /**
- * Sets whose screens call no remote method as they render: they load without
- * the methods, and fetch them when a form is sent. Every other set's screens
- * arrive with the methods.
+ * Sets whose screens call no remote method as they render: they load with the
+ * form schemas only, and fetch the methods when a form is sent. Every other
+ * set's screens arrive with the methods.
  */
 export const METHODS_ON_SEND: readonly ScreenSet[] = ['public'];
 

@@ -11,7 +11,7 @@ import '../view/screenLoadFailed';
 import '../view/login';
 import { getAppDefinitionById } from '../../both/lib/apps';
 import type { GroupId } from '../../both/RolesBaseDefinition/groups';
-import { loadRemoteMethods } from '../lib/remoteMethods';
+import { loadFormSchemas, loadRemoteMethods } from '../lib/remoteMethods';
 import { hasView } from '../lib/views';
 import { APP_SCREEN_SET, METHODS_ON_SEND, SCREEN_FOLDER_SETS, screenFolderOf, type ScreenSet } from './screenChunks';
 import { checkDeclaredScreens, checkScreenFolders } from './screenFolders';
@@ -38,5 +38,5 @@ export async function loadScreenSet(set: ScreenSet): Promise<void> {
 export async function loadAppScreens(appId: string): Promise<void> {
   if (!getAppDefinitionById(appId)) return;
   const set = APP_SCREEN_SET[appId as GroupId];
-  await Promise.all([METHODS_ON_SEND.includes(set) ? undefined : loadRemoteMethods(), loadScreenSet(set)]);
+  await Promise.all([METHODS_ON_SEND.includes(set) ? loadFormSchemas() : loadRemoteMethods(), loadScreenSet(set)]);
 }
