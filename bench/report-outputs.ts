@@ -8,6 +8,7 @@
 // surgeries (gathering, sheets, then the writer) against the writer alone on
 // the same sheets. A report over the screen's limit for one document (which
 // the screen refuses to print) is printed for its first programs within it.
+// The workbook is timed first, the PDF after it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -87,9 +88,10 @@ try {
   const root = reportTreeFor(user);
   const surgeries = fullReport(root);
 
-  // each output on its own: the first one's data is let go before the second is timed
-  await printing(root);
+  // each output on its own, the workbook first: the builder's document leaves a heap on which the writer's
+  // first run takes half as long again as its next, which no export in a page meets
   await exporting(root, surgeries);
+  await printing(root);
   console.log(`heap at the end ${mb(process.memoryUsage().heapUsed)}, resident ${mb(process.memoryUsage().rss)}`);
 } finally {
   rmSync(dir, { recursive: true, force: true });
