@@ -12,7 +12,7 @@ import { APP_SCREEN_SET } from '../src/client/main/screenChunks';
 
 const root = new URL('..', import.meta.url).pathname;
 const client = join(root, 'dist/client');
-const LIMIT_KB = 160;
+const LIMIT_KB = 150;
 
 interface Size {
   raw: number;

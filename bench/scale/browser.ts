@@ -2,7 +2,6 @@
 // navigation's start to the list of logins painted, while a crowd logs in.
 import { resumeScript } from '../../e2e/support/accounts';
 import { launchBrowser, newPage } from '../../e2e/support/browser';
-import { ensureClientBuilt } from '../../e2e/support/server';
 
 /**
  * Installed before the app's first script: the time by the page's clock (from
@@ -40,10 +39,8 @@ export interface HomePage {
   close(): Promise<void>;
 }
 
-/** A commission login's page of the commission app at `url`, which shows `rows` logins in its home's list. */
+/** A commission login's page of the commission app at `url`, which shows `rows` logins in its home's list; the server serves the client as built when it started. */
 export async function commissionHome(url: string, token: string, rows: number): Promise<HomePage> {
-  // a run by hand measures the client as it stands
-  ensureClientBuilt({ whenStale: true });
   const browser = await launchBrowser();
   const { page, context } = await newPage(browser);
   page.on('pageerror', (e) => process.stderr.write(`page: ${e.message}\n`));

@@ -14,6 +14,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ensureClientBuilt } from '../../e2e/support/server';
 import { commissionHome } from './browser';
 import { insertedId, LightClient, newSeed } from './client';
 import { arg, BENCH_PASSWORD, type Roster, type RosterLogin, type RosterProgram, type RosterResident } from './roster';
@@ -144,6 +145,8 @@ async function main(): Promise<void> {
   const roster = JSON.parse(readFileSync(rosterFile, 'utf8')) as Roster;
   console.log(`data set: ${generated.match[1]} documents, ${roster.programs.length} programs, generated in ${((now() - t) / 1000).toFixed(1)} s`);
 
+  // a run by hand measures the client as it stands; built before the server starts, which reads its page once
+  ensureClientBuilt({ whenStale: true });
   const { child: server, match } = await untilLine([join(here, 'server.ts'), '--db', db, '--data', work], /^LISTENING (\d+)/);
   const pid = server.pid!;
   const url = `ws://127.0.0.1:${match[1]}/websocket`;

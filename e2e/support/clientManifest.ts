@@ -4,7 +4,7 @@
 // benchmark read it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { foldersOfSet, screenFolderOf, type ScreenSet } from '../../src/client/main/screenChunks';
+import { foldersOfSet, METHODS_ON_SEND, screenFolderOf, type ScreenSet } from '../../src/client/main/screenChunks';
 
 interface ManifestChunk {
   file: string;
@@ -62,9 +62,14 @@ export function setKeys(manifest: Manifest, set: ScreenSet): string[] {
   });
 }
 
-/** What an app fetches: the entry, with the screens of its set, with `onUse` also what their code fetches when used. */
+/** The module of the remote methods, which a set's screens fetch with them, and that of the form schemas alone, for the sets that fetch the methods when a form is sent. */
+export const REMOTE_METHODS_KEY = 'src/client/lib/remoteMethodModules.ts';
+export const FORM_SCHEMAS_KEY = 'src/client/lib/formSchemaModules.ts';
+
+/** What an app fetches: the entry, with the screens of its set (and the methods or schemas they wait for), with `onUse` also what their code fetches when used. */
 export function appFiles(manifest: Manifest, set: ScreenSet | null, onUse = false): Set<string> {
-  return filesOf(manifest, [...entryKeys(manifest), ...(set ? setKeys(manifest, set) : [])], onUse);
+  const withScreens = set ? [...setKeys(manifest, set), METHODS_ON_SEND.includes(set) ? FORM_SCHEMAS_KEY : REMOTE_METHODS_KEY] : [];
+  return filesOf(manifest, [...entryKeys(manifest), ...withScreens], onUse);
 }
 
 /** The sets of the screen chunk that a file holds, or none for a file that holds no screens. */

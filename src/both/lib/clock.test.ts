@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_TIME_ZONE, calendarParts, currentYear, getTimeZone, inTimeZone, now, setClock, setTimeZone, zonedDate } from './clock';
+import { DEFAULT_TIME_ZONE, calendarParts, currentYear, getTimeZone, inTimeZone, now, setClock, setTimeZone, systemDayText, zonedDate } from './clock';
 
 // 23:00 on 31 December 2023 in São Paulo, already 2024 in UTC
 const NEW_YEAR_EVE = new Date('2024-01-01T02:00:00Z');
@@ -106,5 +106,28 @@ describe('time zone', () => {
   it('formats in the zone', () => {
     setTimeZone('UTC');
     expect(inTimeZone(NEW_YEAR_EVE).format('DD/MM/YYYY HH:mm')).toBe('01/01/2024 02:00');
+  });
+});
+
+describe('the day text of an instant', () => {
+  // around changes of offset: São Paulo's last summer time, half an hour on Lord Howe, 45 minutes in the Chatham Islands, and a zone's local mean time
+  it.each([
+    ['America/Sao_Paulo', '2018-11-03T12:00:00Z'],
+    ['America/Sao_Paulo', '2019-02-16T12:00:00Z'],
+    ['Australia/Lord_Howe', '2024-04-06T00:00:00Z'],
+    ['Pacific/Chatham', '2024-09-28T00:00:00Z'],
+    ['Asia/Kolkata', '2024-01-01T00:00:00Z'],
+    ['America/Sao_Paulo', '1913-12-31T00:00:00Z'],
+  ])('in %s from %s on is the calendar day of the zone', (zone, from) => {
+    setTimeZone(zone);
+    const start = new Date(from).getTime();
+    // every 7 minutes for two days
+    const instants = Array.from({ length: (2 * 24 * 60) / 7 }, (_, i) => start + i * 7 * 60_000);
+    const misses = instants.filter((ms) => systemDayText(new Date(ms)) !== inTimeZone(ms).format('DD/MM/YYYY'));
+    expect(misses.map((ms) => new Date(ms).toISOString())).toEqual([]);
+  });
+
+  it('is empty for an invalid date', () => {
+    expect(systemDayText(new Date(Number.NaN))).toBe('');
   });
 });

@@ -80,16 +80,68 @@ export function calendarParts(date: Date | number = now()): CalendarParts {
 }
 
 // days are printed a row at a time in reports and lists: one formatter per time zone, not a date library's work per day
-let dayFormat: { zone: string; format: Intl.DateTimeFormat } | undefined;
+const DAY_MS = 86_400_000;
+/** UTC days whose offset is kept, at most: the days of a report's rows. */
+const KEPT_DAYS = 4096;
 
-/** The calendar day of an instant in the system's time zone, as DD/MM/YYYY. */
+interface DayFormat {
+  zone: string;
+  format: Intl.DateTimeFormat;
+  /** The zone's offset through each UTC day (by day number), or null for a day in which it changes. */
+  offsets: Map<number, number | null>;
+}
+let dayFormat: DayFormat | undefined;
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+function wallTime(format: Intl.DateTimeFormat, ms: number): { year: number; month: number; day: number; hour: number; minute: number; second: number } {
+  const parts: Record<string, number> = {};
+  for (const part of format.formatToParts(ms)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  return { year: parts.year!, month: parts.month!, day: parts.day!, hour: parts.hour! % 24, minute: parts.minute!, second: parts.second! };
+}
+
+/** The zone's offset at a whole second: its wall time read as UTC, less the instant. */
+function offsetAt(format: Intl.DateTimeFormat, ms: number): number {
+  const t = wallTime(format, ms);
+  const asUtc = new Date(0);
+  asUtc.setUTCFullYear(t.year, t.month - 1, t.day);
+  asUtc.setUTCHours(t.hour, t.minute, t.second);
+  return asUtc.getTime() - ms;
+}
+
+/** The offset that holds through the whole UTC day of the instant, or null when it changes that day. */
+function dayOffset(f: DayFormat, ms: number): number | null {
+  const day = Math.floor(ms / DAY_MS);
+  let offset = f.offsets.get(day);
+  if (offset === undefined) {
+    const first = offsetAt(f.format, day * DAY_MS);
+    offset = first === offsetAt(f.format, (day + 1) * DAY_MS - 1000) ? first : null;
+    if (f.offsets.size >= KEPT_DAYS) f.offsets.clear();
+    f.offsets.set(day, offset);
+  }
+  return offset;
+}
+
+/**
+ * The calendar day of an instant in the system's time zone, as DD/MM/YYYY.
+ * Reports print it on every row: the zone's offset is read once per UTC day
+ * (offsets change at most once in a day), not the calendar once per instant.
+ */
 export function systemDayText(date: Date): string {
-  if (Number.isNaN(date.getTime())) return '';
+  const ms = date.getTime();
+  if (Number.isNaN(ms)) return '';
   const zone = getTimeZone();
-  if (dayFormat?.zone !== zone) dayFormat = { zone, format: new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: 'numeric', day: 'numeric' }) };
-  const parts = Object.fromEntries(dayFormat.format.formatToParts(date).map((part) => [part.type, part.value]));
-  const pad = (value: string | undefined, width = 2) => String(Number(value)).padStart(width, '0');
-  return `${pad(parts.day)}/${pad(parts.month)}/${pad(parts.year, 4)}`;
+  if (dayFormat?.zone !== zone) {
+    const format = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric', hourCycle: 'h23' });
+    dayFormat = { zone, format, offsets: new Map() };
+  }
+  const offset = dayOffset(dayFormat, ms);
+  if (offset === null) {
+    const t = wallTime(dayFormat.format, ms);
+    return `${pad(t.day)}/${pad(t.month)}/${pad(t.year, 4)}`;
+  }
+  const wall = new Date(ms + offset);
+  return `${pad(wall.getUTCDate())}/${pad(wall.getUTCMonth() + 1)}/${pad(wall.getUTCFullYear(), 4)}`;
 }
 
 export function currentYear(): number {

@@ -5,12 +5,12 @@ import '../lib/runtimeConfig';
 import 'material-icons/iconfont/filled.css';
 import '@fortawesome/fontawesome-free/css/all.css';
 import '../styles/main.css';
-// 3. The shared libraries: app table, roles, session, the collections, the form
-//    schemas and every remote method (simulated here before the server runs it).
+// 3. The shared libraries: app table, roles, session and the collections. The
+//    remote methods (simulated here before the server runs them) and their
+//    form schemas arrive with an app's screens (screens.ts).
 import '../../both/lib/apps';
 import '../../both/RolesBaseDefinition/roles';
-import '../../both/lib/methods';
-import '../../both/lib/methods/snapshots';
+import '../../both/collection';
 import '../lib/fileServer';
 // 4. The client libraries: global helpers, address helpers, history.
 import '../lib/globalHelpers';

@@ -23,6 +23,13 @@ export const APP_SCREEN_SET: Readonly<Record<GroupId, ScreenSet>> = Object.freez
 });
 
 /**
+ * Sets whose screens call no remote method as they render: they load with the
+ * form schemas only, and fetch the methods when a form is sent. Every other
+ * set's screens arrive with the methods.
+ */
+export const METHODS_ON_SEND: readonly ScreenSet[] = ['public'];
+
+/**
  * Every folder directly under view/ that the entry does not import, by name,
  * with the sets it belongs to. A family folder (a folder of screen folders)
  * is one entry: its screens and shared templates travel together.

@@ -11,8 +11,9 @@ import '../view/screenLoadFailed';
 import '../view/login';
 import { getAppDefinitionById } from '../../both/lib/apps';
 import type { GroupId } from '../../both/RolesBaseDefinition/groups';
+import { loadFormSchemas, loadRemoteMethods } from '../lib/remoteMethods';
 import { hasView } from '../lib/views';
-import { APP_SCREEN_SET, SCREEN_FOLDER_SETS, screenFolderOf, type ScreenSet } from './screenChunks';
+import { APP_SCREEN_SET, METHODS_ON_SEND, SCREEN_FOLDER_SETS, screenFolderOf, type ScreenSet } from './screenChunks';
 import { checkDeclaredScreens, checkScreenFolders } from './screenFolders';
 
 const screenModules = import.meta.glob('../view/**/index.ts');
@@ -33,8 +34,9 @@ export async function loadScreenSet(set: ScreenSet): Promise<void> {
   checkDeclaredScreens(files, hasView);
 }
 
-/** Loads the screens of the app of an id; an id of no app has none to load. */
+/** Loads the screens of the app of an id, with the remote methods they call as they render; an id of no app has none to load. */
 export async function loadAppScreens(appId: string): Promise<void> {
   if (!getAppDefinitionById(appId)) return;
-  await loadScreenSet(APP_SCREEN_SET[appId as GroupId]);
+  const set = APP_SCREEN_SET[appId as GroupId];
+  await Promise.all([METHODS_ON_SEND.includes(set) ? loadFormSchemas() : loadRemoteMethods(), loadScreenSet(set)]);
 }

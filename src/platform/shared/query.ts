@@ -1,6 +1,9 @@
 // The one query engine of both sides: selectors, modifiers, sorting and
 // projection with document-store meaning.
-import { Query, update as mingoUpdate } from 'mingo';
+import { Context } from 'mingo/core';
+import * as queryOperators from 'mingo/operators/query';
+import { Query } from 'mingo/query';
+import { update as mingoUpdate } from 'mingo/updater';
 import { clone, equals, isPlainObject } from './codec';
 import { MethodError } from './errors';
 
@@ -24,6 +27,13 @@ export function normalizeSelector(selector: Selector | undefined | null): Record
   return selector;
 }
 
+/**
+ * The query operators alone: selectors and modifiers use no aggregation
+ * stages or expressions (the updater adds the few its modifiers need), and the
+ * client's first load does without the rest of the engine.
+ */
+const ENGINE = { context: Context.init({ query: queryOperators }) };
+
 export interface Matcher {
   test(doc: Record<string, unknown>): boolean;
 }
@@ -37,7 +47,7 @@ export function compileMatcher(selector: Selector | undefined | null): Matcher {
   if (typeof id === 'string' && Object.keys(sel).length === 1) return { test: (d) => d._id === id };
   const flat = flatConditions(sel);
   if (flat) return { test: (d) => flat.every(([k, wanted]) => fieldIn(d[k], wanted)) };
-  const q = new Query(sel, {});
+  const q = new Query(sel, ENGINE);
   return { test: (d) => q.test(d) };
 }
 
@@ -255,8 +265,8 @@ export function applyModifier(doc: Doc, modifier: Modifier, opts: { isInsert?: b
   if (fast) return fast;
   const { $setOnInsert, ...rest } = modifier;
   const out = clone(doc);
-  if (Object.keys(rest).length) mingoUpdate(out, rest as never, undefined, undefined, { cloneMode: 'deep' });
-  if (opts.isInsert && isPlainObject($setOnInsert)) mingoUpdate(out, { $set: $setOnInsert } as never, undefined, undefined, { cloneMode: 'deep' });
+  if (Object.keys(rest).length) mingoUpdate(out, rest as never, undefined, undefined, { cloneMode: 'deep', queryOptions: ENGINE });
+  if (opts.isInsert && isPlainObject($setOnInsert)) mingoUpdate(out, { $set: $setOnInsert } as never, undefined, undefined, { cloneMode: 'deep', queryOptions: ENGINE });
   if (out._id !== doc._id) throw new MethodError(400, 'The _id of a document cannot change');
   return out;
 }

@@ -11,6 +11,10 @@ import { DEFAULT_AVATAR, PICTURE_FAILED, changeProfilePicture, tempProfilePictur
 import { logInAs, logOut, startTestClient } from './testing/clientStore';
 import UserAvatarBox from './UserAvatarBox.vue';
 
+// the methods arrive with the app's screens; here they are the stand-ins the tests set, or fail to arrive
+const methods = vi.hoisted(() => ({ arriving: Promise.resolve() }));
+vi.mock('../../lib/remoteMethods', () => ({ loadRemoteMethods: () => methods.arriving }));
+
 // "AAEC" is the bytes 0, 1, 2
 const PICTURE = 'AAEC';
 
@@ -39,6 +43,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   setPhoneBridge(null);
   delete RemoteMethods.saveUserPicture;
+  methods.arriving = Promise.resolve();
   logOut();
 });
 
@@ -93,6 +98,22 @@ describe('changing the picture', () => {
     expect(toastTexts()).toEqual([]);
   });
 
+  it('stores the picture once the methods arrive, when they were not there yet', async () => {
+    logInAs();
+    setPhoneBridge(bridgeAnswering(async () => PICTURE));
+    uploadAnswers(undefined, 'StoredAAAAAAAAAAA');
+    let arrive = () => {};
+    methods.arriving = new Promise((resolve) => (arrive = resolve));
+    const changing = changeProfilePicture();
+    const run = vi.fn();
+    await vi.waitFor(() => expect(tempProfilePicture.value).not.toBe(''));
+    RemoteMethods.saveUserPicture = { run } as unknown as CallEntry;
+    arrive();
+    await changing;
+    expect(run).toHaveBeenCalledWith(['StoredAAAAAAAAAAA']);
+    expect(toastTexts()).toEqual([]);
+  });
+
   it.each([
     ['the camera is cancelled', async () => null],
     ['the camera fails', async () => Promise.reject(new Error('no camera'))],
@@ -110,6 +131,7 @@ describe('changing the picture', () => {
     ['the upload fails', () => uploadAnswers(new Error('INVALID FILE EXTENSIONjpg')), true],
     ['the upload answers no stored id', () => uploadAnswers(undefined), true],
     ['the method that stores the picture is not in this client', () => uploadAnswers(undefined, 'StoredAAAAAAAAAAA'), false],
+    ['the methods cannot be fetched', () => (uploadAnswers(undefined, 'StoredAAAAAAAAAAA'), (methods.arriving = Promise.reject(new Error('offline')))), true],
   ])('tells the user and drops the preview when %s', async (_case, arrange, withMethod) => {
     logInAs();
     setPhoneBridge(bridgeAnswering(async () => PICTURE));

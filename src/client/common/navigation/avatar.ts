@@ -5,6 +5,7 @@ import { FileUpload, type UploadAnswer } from '../../../both/lib/FileUpload';
 import { asTavenoUser } from '../../../both/collection/Users';
 import type { UserDoc } from '../../../platform/shared/accounts';
 import { phoneBridge, scaleToJpeg, type PictureRequest } from '../../lib/phoneBridge';
+import { loadRemoteMethods } from '../../lib/remoteMethods';
 import { Toast } from '../toast/Toast';
 import defaultAvatar from './default-avatar.svg?url';
 
@@ -94,12 +95,15 @@ export async function changeProfilePicture(): Promise<void> {
   }
   tempProfilePicture.value = `data:image/jpeg;base64,${data}`;
   const upload = new FileUpload('profilePicture', PICTURE_FILE_NAME, { noAutoStart: true });
-  upload.sendFile(bytes, (error, response?: UploadAnswer) => {
-    const fileName = response?.data?.fileName;
-    if (error || !fileName) return failed();
-    const save = RemoteMethods.saveUserPicture;
-    // the method may not be loaded in this client: the picture cannot be kept then
-    if (!save) return failed();
-    save.run([fileName]);
-  });
+  const fileName = await new Promise<string | undefined>((resolve) => upload.sendFile(bytes, (error, response?: UploadAnswer) => resolve(error ? undefined : response?.data?.fileName)));
+  if (!fileName) return failed();
+  // the navigation may be used before the app's screens have brought the methods
+  try {
+    await loadRemoteMethods();
+  } catch {
+    return failed();
+  }
+  const save = RemoteMethods.saveUserPicture;
+  if (!save) return failed();
+  save.run([fileName]);
 }

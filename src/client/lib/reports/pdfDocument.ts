@@ -134,6 +134,14 @@ function subListOf(list: ReportItem, description: string): ReportItem | undefine
   return found;
 }
 
+/**
+ * The most rows that one PDF document is built with. The builder holds the
+ * whole laid-out document in the page's memory, about 20 kB per row: a
+ * document several times this size makes a browser tab run out of memory and
+ * close, and the report's choices with it.
+ */
+export const PDF_ROW_LIMIT = 100_000;
+
 /** The body rows that the document's tables print, at every depth: what the builder's time and memory follow. */
 export function printedRowCount(rows: readonly ReportRow[]): number {
   let count = 0;

@@ -3,18 +3,10 @@ import { now } from '../../../both/lib/clock';
 import { gatherExportGroups, gatherReportRows, ReportFilterError, type ReportItem } from '../../../both/lib/reports';
 import { Toast } from '../../common/toast/Toast';
 import { loadPdfBuilder, printPdfDocument } from './pdfBuilder';
-import { printedRowCount, reportPdfDefinition } from './pdfDocument';
+import { PDF_ROW_LIMIT, printedRowCount, reportPdfDefinition } from './pdfDocument';
 import { spreadsheetFileName, spreadsheetSheets } from './spreadsheet';
 
 export const NO_ROWS_MESSAGE = 'Nenhum registro.';
-
-/**
- * The most rows that one PDF document is built with. The builder holds the
- * whole laid-out document in the page's memory, about 20 kB per row: a
- * document several times this size makes a browser tab run out of memory and
- * close, and the report's choices with it.
- */
-export const PDF_ROW_LIMIT = 100_000;
 
 export const tooLargeMessage = (rows: number) =>
   `O relatório tem ${rows.toLocaleString('pt-BR')} linhas, mais do que um PDF pode ter (${PDF_ROW_LIMIT.toLocaleString('pt-BR')}). Use os filtros para reduzi-lo ou exporte as listas como planilha.`;

@@ -10,4 +10,4 @@ registerView('preRegisteringPRU', preRegisteringPRU, {
   },
 });
 
-FormSchema('formPreRegisteringPRU', (formData) => sendPreRegistration(formData));
+FormSchema('formPreRegisteringPRU', (formData) => void sendPreRegistration(formData));
