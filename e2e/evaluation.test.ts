@@ -2,10 +2,13 @@
 // program screen on the day's snapshot, its tabs, comments and ratings, the
 // score on "Resultado", finishing, reading it back, "Editar" with its save,
 // "Imprimir"; a finish the server refuses keeps the screen and what was typed.
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot } from './support/browser';
+import { readManifest } from './support/clientManifest';
 import { pageAs, settled } from './support/pages';
+import { root } from './support/server';
 import { useProgramsSuite } from './support/suite';
 
 interface StoredSnapshot {
@@ -260,6 +263,20 @@ describe("the commission's evaluation of a program", () => {
     await page.locator('.finish-evaluation', { hasText: 'Finalizar' }).click();
     await page.waitForURL(`${server.url}/vesk/pru/id/${fixture.A.pru}`);
     expect(await page.locator('.modal').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  // the app loads its screens' chunks side by side, so which of two chunks that
+  // import each other the browser evaluates first depends on which arrives first
+  it('draws "Resultado" also when the browser evaluates the evaluation folder’s chunk before the commission’s screens', async () => {
+    const { server, fixture } = suite;
+    const chunk = readManifest(join(root, 'dist/client'))['src/client/view/pruEvaluation/index.ts']!.file;
+    const { page, context, errors, close } = await pageAs(suite.browser, server, fixture.commission);
+    await context.addInitScript({ content: `import(${JSON.stringify(`/${chunk}`)});` });
+    await newEvaluationOf(page, server.url, fixture.A.pru);
+    await openTab(page, 'Resultado', 'pruEvaluationResult');
+    expect(await page.locator('.finish-evaluation').textContent()).toContain('Finalizar');
     expect(errors).toEqual([]);
     await close();
   });

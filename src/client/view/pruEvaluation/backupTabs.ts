@@ -31,5 +31,15 @@ export const pruBackupTabs: readonly BackupTab[] = Object.freeze([
   { icon: 'AVALIACAO-ESTRUTURAL', label: 'Avaliação Estrutural', template: 'pruBkStructuralDetail', component: structuralTab },
   { icon: 'AVALIACAO-CIENTIFICA', label: 'Avaliação de Ensino', template: 'pruBkScientificDetail', component: teachingTab },
   { icon: 'AVALIACAO-ENSINO-TREINAMENTO', label: 'Avaliação de Treinamento', template: 'pruBkTrainingDetail', component: trainingTab },
-  { icon: 'AVALIACOES', label: 'Resultado', template: RESULT_TEMPLATE, component: PruEvaluationResult },
+  {
+    icon: 'AVALIACOES',
+    label: 'Resultado',
+    template: RESULT_TEMPLATE,
+    // read when the strip draws, not when this module loads: the build puts the
+    // result tab in a chunk that imports this screen's chunk in turn, and when
+    // the browser evaluates that chunk first, the component is not defined yet here
+    get component(): Component {
+      return PruEvaluationResult;
+    },
+  },
 ]);
