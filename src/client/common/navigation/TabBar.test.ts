@@ -87,6 +87,21 @@ describe('the phone tab bar', () => {
     expect(fab().classes()).not.toContain('active');
   });
 
+  it('keeps a menu opened again within 200 ms of a tapped choice open', async () => {
+    vi.useFakeTimers();
+    await fab().trigger('click');
+    const entry = wrapper.find('.drop-nav-entry[data-view="residentClassActivityItemList"]');
+    await entry.trigger('touchstart');
+    await entry.trigger('touchend');
+    await entry.trigger('click');
+    expect(location.pathname).toBe('/residente/residentClassActivityItemList');
+    vi.advanceTimersByTime(100);
+    await fab().trigger('click');
+    vi.advanceTimersByTime(200);
+    await wrapper.vm.$nextTick();
+    expect(fab().classes()).toContain('active');
+  });
+
   it('leads nowhere while the navigation is disabled, tabs and add button shown disabled, and works again once it is enabled', async () => {
     Session.set('navigationDisabled', true);
     await wrapper.vm.$nextTick();
