@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import { FileUpload } from '../../../both/lib/FileUpload';
+import { disarmLeaveWarning } from '../../lib/leaveWarning';
 import { deliver, startTestClient } from '../navigation/testing/clientStore';
 import { displayForm } from './display';
 import { globaLEvaluationEditable, provideEvaluationDoc, type EvaluationDoc } from './evaluationDoc';
@@ -288,6 +289,11 @@ describe('a list of records', () => {
     const w = await inTab(Row, {});
     await w.find('.no').trigger('click');
     expect([row.evaluationApproved, w.find('tr').classes()]).toEqual([9, expect.arrayContaining(['evaluated', 'disapproved'])]);
+    // a click fires no input event, so the approval itself asks before the screen is left
+    const unload = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(unload);
+    expect(unload.defaultPrevented).toBe(true);
+    disarmLeaveWarning();
   });
 });
 
