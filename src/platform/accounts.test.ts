@@ -194,6 +194,9 @@ describe('the end of sessions', () => {
     expect(await recover(resetter.accounts, 'sessoes@exemplo.org')).toBeUndefined();
     expect(await resetWith(resetter.accounts, lastLinkTo('sessoes@exemplo.org'), 'depois-1')).toBeUndefined();
     expect(resetter.accounts.userId()).toBe(id);
+    // the browsers known before the reset lose their pass through a throttled address; the resetter's is new
+    const device = ((await callAsync(conn, 'test.stored', id)) as { services: { device?: { tokens: unknown[] } } }).services.device;
+    expect(device?.tokens).toHaveLength(1);
     await until(() => desk.accounts.userId() === null && phone.accounts.userId() === null, 5000, 'the other sessions logged out');
     expect(await callAsync(desk.conn, 'whoami')).toBeNull();
 

@@ -174,7 +174,8 @@ export class AccountsServer implements AccountService {
     const kept = (services(user).resume?.loginTokens ?? []).filter((t) => ownToken !== null && t.hashedToken === ownToken);
     Users.update(userId, {
       $set: { 'services.password.hash': hash, 'services.resume.loginTokens': kept },
-      $unset: { 'services.password.enroll': '', 'services.password.reset': '' },
+      // a browser known before the change no longer passes a throttled network address
+      $unset: { 'services.password.enroll': '', 'services.password.reset': '', 'services.device': '' },
     });
     this.endSessions(userId, own);
   }
@@ -382,7 +383,7 @@ export class AccountsServer implements AccountService {
           { _id: found.user._id, [`services.password.${found.kind}.hashedToken`]: stored.hashedToken },
           {
             $set: { 'services.password.hash': hash, 'services.resume.loginTokens': [], 'emails.0.verified': true },
-            $unset: { 'services.password.enroll': '', 'services.password.reset': '' },
+            $unset: { 'services.password.enroll': '', 'services.password.reset': '', 'services.device': '' },
           },
         );
         if (changed === 0) throw new MethodError(403, 'Token expired');

@@ -163,7 +163,9 @@ defineMethods({
     return true;
   },
   'test.expireTokens'(userId: string) {
-    Users.update(userId, { $set: { 'services.password.enroll.expires': new Date(0), 'services.password.reset.expires': new Date(0) } });
+    const reset = (Users.findOne(userId)?.services?.password as { reset?: object | object[] } | undefined)?.reset;
+    const expired = Array.isArray(reset) ? reset.map((t) => ({ ...t, expires: new Date(0) })) : reset && { ...reset, expires: new Date(0) };
+    Users.update(userId, { $set: { 'services.password.enroll.expires': new Date(0), ...(expired ? { 'services.password.reset': expired } : {}) } });
     return true;
   },
   'test.expireResumeTokens'(userId: string) {
