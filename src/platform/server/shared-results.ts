@@ -77,6 +77,7 @@ export class SharedResults {
     }
     this.seen.delete(key);
     for (const doc of docs) deepFreeze(doc);
+    Object.freeze(docs);
     this.entries.set(key, { version, docs });
     this.held += docs.length;
     for (const [oldest, entry] of this.entries) {
