@@ -4,7 +4,7 @@
 // the server gave it at its last password login: presented at the next ones,
 // it lets the login through when the network address is throttled.
 import { shallowRef } from 'vue';
-import { OWN_USER_PUBLICATION, Users, setUserIdProvider, type UserDoc } from '../shared/accounts';
+import { MAX_DEVICE_TOKENS_PRESENTED, OWN_USER_PUBLICATION, Users, setUserIdProvider, type UserDoc } from '../shared/accounts';
 import type { MethodError } from '../shared/errors';
 import type { Connection, SubscriptionHandle } from './connection';
 
@@ -47,12 +47,9 @@ export interface DeviceTokenStore {
 }
 
 const DEVICE_STORAGE_KEY = 'taveno.deviceTokens';
-/** As many as the server takes at one login. */
-const MAX_DEVICE_TOKENS = 10;
-
 /** The list with the login's token last, and only the newest ones. */
 function withDeviceToken(entries: Array<[string, string]>, userId: string, token: string): Array<[string, string]> {
-  return [...entries.filter(([id]) => id !== userId), [userId, token] as [string, string]].slice(-MAX_DEVICE_TOKENS);
+  return [...entries.filter(([id]) => id !== userId), [userId, token] as [string, string]].slice(-MAX_DEVICE_TOKENS_PRESENTED);
 }
 
 export function browserDeviceTokenStore(): DeviceTokenStore {

@@ -3,7 +3,7 @@
 // Passwords are argon2id hashes; every token is stored as its SHA-256 only.
 import { hash as argonHash, verify as argonVerify } from '@node-rs/argon2';
 import { createHash } from 'node:crypto';
-import { OWN_USER_FIELDS, OWN_USER_PUBLICATION, Users, normalizeEmail, setAccountService, setUserIdProvider, type AccountService, type UserDoc } from '../shared/accounts';
+import { MAX_DEVICE_TOKENS_PRESENTED, OWN_USER_FIELDS, OWN_USER_PUBLICATION, Users, normalizeEmail, setAccountService, setUserIdProvider, type AccountService, type UserDoc } from '../shared/accounts';
 import { escapeRegExp } from './text';
 import { isPlainObject } from '../shared/codec';
 import { MethodError, type WireError } from '../shared/errors';
@@ -72,9 +72,8 @@ const RESET_MAIL_INTERVAL_MS = 3 * MINUTE;
 export const TOO_MANY_ATTEMPTS = 'Muitas tentativas. Aguarde um minuto e tente novamente.';
 export const TOO_MANY_FROM_NETWORK = 'Muitas tentativas de acesso vindas da sua rede no último minuto. Por segurança, aguarde um minuto e tente novamente.';
 export const TOO_MANY_FOR_LOGIN = 'Muitas tentativas de acesso a esta conta no último minuto. Por segurança, aguarde um minuto e tente novamente.';
-/** Device tokens kept per login, and presented at one login (the client keeps as many). */
+/** Device tokens kept per login. */
 const MAX_DEVICE_TOKENS = 20;
-export const MAX_DEVICE_TOKENS_PRESENTED = 10;
 const SESSION_EXPIRED = 'Sessão expirada. Entre novamente.';
 
 export function hashToken(token: string): string {

@@ -44,6 +44,9 @@ export const Users = new Collection<UserDoc>('users', {
 });
 
 /** Name of the publication that carries the logged-in user's own document. */
+/** The device tokens a browser keeps and presents at one login. */
+export const MAX_DEVICE_TOKENS_PRESENTED = 10;
+
 export const OWN_USER_PUBLICATION = '_ownUser';
 
 /** The fields of a login that its owner's client receives. */
