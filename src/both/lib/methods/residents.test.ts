@@ -174,6 +174,7 @@ describe('the program’s residents', () => {
 
   it.each([
     ['another login', () => f.commission.email],
+    ['another login, in other letters', () => f.commission.email.toUpperCase()],
     ['a preceptor', () => f.B.preceptor.email],
     ['another resident', () => f.B.resident.email],
     ['a program responsible', () => f.B.responsible.email],

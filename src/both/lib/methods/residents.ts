@@ -35,7 +35,7 @@ import { andThen, callerOf, callerResidentId, currentScheduleId, isPreceptorOfPr
 import { CPF_CHANGES_SPENT, CPF_TAKEN, claimCpf, cpfDigits } from './cpfClaims';
 import { diaryDate, periodFromHour, readTime } from './diary';
 import { addResidentScore } from './grades';
-import { createResidentAccount, firstAddress, formDataId, formDataValue, isEmailInUse, refuseTakenAddress, requireExistingCity, setAccountEmail } from './shared';
+import { createResidentAccount, firstAddress, formDataId, formDataValue, refuseTakenAddress, requireExistingCity, setAccountEmail } from './shared';
 
 /** Fields of a person record that only the server writes; `notaProTizel` comes from the score look-up. */
 const PERSON_SERVER_OWNED = ['user', 'badges', 'pru', 'registrationStatus', 'notaProTizel'] as const;
@@ -114,7 +114,8 @@ const formResident = new AutoRoleMethod(
     this.__testRole!(0);
     const pru = linkedId(callerOf(this), 'pru');
     if (!pru) return refuse();
-    if (isEmailInUse(address)) RESPONSE.DUPLICATED_EMAIL.fail();
+    // the login made for the new record needs a free address, in any letter case
+    refuseTakenAddress('resident', undefined, address);
     const newId = Resident.insert({ ...doc, pru, badges: {} });
     // inside the data review the login waits for the review's finish
     if (embedded === true || !runtime.isServer) return RESPONSE.SUCCESS.done({ id: newId });
