@@ -18,7 +18,7 @@ import { ensureClientBuilt } from '../../e2e/support/server';
 import { commissionHome } from './browser';
 import { insertedId, LightClient, newSeed } from './client';
 import { arg, BENCH_PASSWORD, type Roster, type RosterLogin, type RosterProgram, type RosterResident } from './roster';
-import { cpuMs, percentile, rssMb, summary } from './stats';
+import { cpuMs, percentile, rssMb, settled, summary } from './stats';
 
 const scale = Number(arg('scale') ?? 1);
 const count = (name: string, full: number) => Number(arg(name) ?? Math.max(1, Math.round(full * scale)));
@@ -105,6 +105,8 @@ interface Write {
   name: string;
   /** Runs rep `i`; the clients that must see it, with the arrival each waits for, are armed before the call. */
   run(i: number): Promise<{ answer: number; seen: number | null }>;
+  /** Opens and logs in the writers the reps use, outside what is measured. */
+  prepare?(): Promise<void>;
 }
 
 interface Measured {
@@ -115,6 +117,8 @@ interface Measured {
 
 async function measure(write: Write, pid: number, writer: LightClient): Promise<Measured> {
   const out: Measured = { answer: [], seen: [], cpu: [] };
+  await write.prepare?.();
+  await settled(pid);
   for (let i = 0; i < REPS; i++) {
     const cpu0 = cpuMs(pid);
     const { answer, seen } = await write.run(i);
@@ -178,6 +182,9 @@ async function main(): Promise<void> {
     const writes = (clients: Clients | null): Write[] => [
       {
         name: 'diary save',
+        async prepare() {
+          if (!clients) for (let i = 0; i < REPS; i++) await solo(writerOf(i).r);
+        },
         async run(i) {
           const { r, p } = writerOf(i);
           const writer = clients?.resident.get(r.id) ?? (await solo(r));
@@ -196,6 +203,13 @@ async function main(): Promise<void> {
       },
       {
         name: 'preceptor approval',
+        async prepare() {
+          if (clients) return;
+          for (let i = 0; i < REPS; i++) {
+            const { r, p } = writerOf(i);
+            await solo(preceptorLogin(r.waiting[0]!.split(':')[0]!, p));
+          }
+        },
         async run(i) {
           const { r, p } = writerOf(i);
           const [record, entry] = nextWaiting(r);
@@ -212,6 +226,9 @@ async function main(): Promise<void> {
       },
       {
         name: PROGRAM_SAVE,
+        async prepare() {
+          await solo(roster.commission[0]!);
+        },
         async run(i) {
           const p = pickPrograms[i % pickPrograms.length]!;
           // a connection of its own, so that the answer does not wait for the writer's own copy

@@ -13,6 +13,19 @@ export function cpuMs(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
 }
 
+/**
+ * Waits until the process has gone quiet (under a tick of CPU in a tenth of a
+ * second), so that work left over from connecting is not counted in the next write.
+ */
+export async function settled(pid: number, withinMs = 10_000): Promise<void> {
+  const end = Date.now() + withinMs;
+  while (Date.now() < end) {
+    const before = cpuMs(pid);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    if (cpuMs(pid) - before <= TICK_MS) return;
+  }
+}
+
 /** Resident set size of the process, in MB. */
 export function rssMb(pid: number): number {
   const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
